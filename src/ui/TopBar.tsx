@@ -1,0 +1,23 @@
+import type { ReactNode } from 'react';
+import { Appbar } from 'react-native-paper';
+
+import { topBarStyle } from './theme';
+
+interface TopBarProps {
+  title: string;
+  /** Shows the back arrow and runs this when it is pressed. */
+  onBack?: () => void;
+  /** Buttons at the trailing end (Appbar.Action, Button). */
+  actions?: ReactNode;
+}
+
+/** The app's top bar: transparent and flat on the page, below the status bar. */
+export function TopBar({ title, onBack, actions }: TopBarProps) {
+  return (
+    <Appbar.Header style={topBarStyle} elevated={false}>
+      {onBack ? <Appbar.BackAction onPress={onBack} accessibilityLabel="Back" /> : null}
+      <Appbar.Content title={title} />
+      {actions}
+    </Appbar.Header>
+  );
+}

@@ -1,0 +1,228 @@
+// Dialogs and modal bottom sheets that hand back a value when they close: screen code awaits
+// `showDialog(...)` / `openSheet(...)` and reads the answer, or undefined when dismissed.
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import {
+  Animated,
+  BackHandler,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+} from 'react-native';
+import { Dialog, Portal, Surface, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { AppTheme } from './theme';
+
+export type CloseModal<T> = (value?: T) => void;
+export type RenderModal<T> = (close: CloseModal<T>) => ReactNode;
+
+export interface Dialogs {
+  /** Shows a dialog; `render` gives its parts (Dialog.Title, Dialog.Content, Dialog.Actions). */
+  showDialog<T>(render: RenderModal<T>): Promise<T | undefined>;
+  /** Shows a modal bottom sheet; `render` gives its content. */
+  openSheet<T>(render: RenderModal<T>): Promise<T | undefined>;
+}
+
+interface OpenModal {
+  readonly id: number;
+  readonly kind: 'dialog' | 'sheet';
+  readonly render: RenderModal<unknown>;
+  readonly close: CloseModal<unknown>;
+}
+
+const DialogsContext = createContext<Dialogs | null>(null);
+
+interface ModalControl {
+  setDismissable(dismissable: boolean): void;
+}
+
+const ModalControlContext = createContext<ModalControl | null>(null);
+
+/**
+ * Keeps the open dialog or sheet from being dismissed (backdrop, back button) while `blocked`,
+ * e.g. while it waits for a reply it must show.
+ */
+export function useBlockDismiss(blocked: boolean): void {
+  const control = useContext(ModalControlContext);
+  useEffect(() => {
+    if (!control) return;
+    control.setDismissable(!blocked);
+    return () => control.setDismissable(true);
+  }, [control, blocked]);
+}
+
+export function DialogHostProvider({ children }: { children: ReactNode }) {
+  const [open, setOpen] = useState<readonly OpenModal[]>([]);
+  const nextId = useRef(0);
+  const pending = useRef(new Set<CloseModal<unknown>>());
+
+  const present = useCallback(
+    <T,>(kind: OpenModal['kind'], render: RenderModal<T>): Promise<T | undefined> =>
+      new Promise<T | undefined>((resolve) => {
+        nextId.current += 1;
+        const id = nextId.current;
+        let settled = false;
+        const close: CloseModal<unknown> = (value) => {
+          if (settled) return;
+          settled = true;
+          pending.current.delete(close);
+          setOpen((modals) => modals.filter((modal) => modal.id !== id));
+          resolve(value as T | undefined);
+        };
+        pending.current.add(close);
+        setOpen((modals) => [
+          ...modals,
+          { id, kind, render: render as RenderModal<unknown>, close },
+        ]);
+      }),
+    [],
+  );
+
+  // A host that goes away answers every open dialog with "dismissed", so no caller waits forever.
+  useEffect(() => {
+    const waiting = pending.current;
+    return () => {
+      for (const close of [...waiting]) close(undefined);
+    };
+  }, []);
+
+  const dialogs = useMemo<Dialogs>(
+    () => ({
+      showDialog: (render) => present('dialog', render),
+      openSheet: (render) => present('sheet', render),
+    }),
+    [present],
+  );
+
+  return (
+    <DialogsContext.Provider value={dialogs}>
+      <Portal.Host>
+        {children}
+        {open.map((modal) => (
+          <Portal key={modal.id}>
+            <ModalFrame modal={modal} />
+          </Portal>
+        ))}
+      </Portal.Host>
+    </DialogsContext.Provider>
+  );
+}
+
+function ModalFrame({ modal }: { modal: OpenModal }) {
+  const [dismissable, setDismissable] = useState(true);
+  const control = useMemo<ModalControl>(() => ({ setDismissable }), []);
+  const dismiss = () => {
+    if (dismissable) modal.close(undefined);
+  };
+  const content = (
+    <ModalControlContext.Provider value={control}>
+      {modal.render(modal.close)}
+    </ModalControlContext.Provider>
+  );
+  return modal.kind === 'dialog' ? (
+    <Dialog visible dismissable={dismissable} onDismiss={dismiss}>
+      {content}
+    </Dialog>
+  ) : (
+    <BottomSheet onDismiss={dismiss}>{content}</BottomSheet>
+  );
+}
+
+const useNativeDriver = Platform.OS !== 'web';
+
+function BottomSheet({ onDismiss, children }: { onDismiss: () => void; children: ReactNode }) {
+  const theme = useTheme<AppTheme>();
+  const insets = useSafeAreaInsets();
+  const [progress] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    Animated.timing(progress, { toValue: 1, duration: 220, useNativeDriver }).start();
+  }, [progress]);
+
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      onDismiss();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [onDismiss]);
+
+  return (
+    <View style={StyleSheet.absoluteFill} accessibilityViewIsModal>
+      <Animated.View
+        style={[
+          StyleSheet.absoluteFill,
+          { backgroundColor: theme.colors.backdrop, opacity: progress },
+        ]}
+      >
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onDismiss}
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+        />
+      </Animated.View>
+      <KeyboardAvoidingView
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+        style={styles.sheetPosition}
+        pointerEvents="box-none"
+      >
+        <Animated.View
+          style={[
+            styles.sheetWidth,
+            {
+              transform: [
+                {
+                  translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [400, 0] }),
+                },
+              ],
+            },
+          ]}
+        >
+          <Surface
+            elevation={1}
+            style={[
+              styles.sheet,
+              { backgroundColor: theme.colors.elevation.level1, paddingBottom: insets.bottom },
+            ]}
+          >
+            <View style={[styles.handle, { backgroundColor: theme.colors.onSurfaceVariant }]} />
+            {children}
+          </Surface>
+        </Animated.View>
+      </KeyboardAvoidingView>
+    </View>
+  );
+}
+
+export function useDialogs(): Dialogs {
+  const dialogs = useContext(DialogsContext);
+  if (!dialogs) throw new Error('useDialogs must be used inside DialogHostProvider');
+  return dialogs;
+}
+
+const styles = StyleSheet.create({
+  sheetPosition: { flex: 1, justifyContent: 'flex-end', alignItems: 'center' },
+  sheetWidth: { width: '100%', maxWidth: 640, maxHeight: '92%' },
+  sheet: { borderTopLeftRadius: 28, borderTopRightRadius: 28, overflow: 'hidden' },
+  handle: {
+    alignSelf: 'center',
+    width: 32,
+    height: 4,
+    borderRadius: 2,
+    marginTop: 12,
+    marginBottom: 8,
+    opacity: 0.4,
+  },
+});

@@ -1,0 +1,137 @@
+// The app-wide message area: transient bars at the bottom (one at a time, in the order asked
+// for) and one banner at the top. Code outside React (push handling) reaches the same area
+// through `messageArea`.
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Banner, Snackbar, type BannerProps } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+export interface MessageAction {
+  readonly label: string;
+  onPress(): void;
+}
+
+export interface MessageOptions {
+  /** How long the bar stays; 4 seconds unless given. */
+  readonly durationMs?: number;
+  readonly action?: MessageAction;
+}
+
+export interface BannerContent {
+  readonly message: string;
+  readonly icon?: BannerProps['icon'];
+  /** The banner's buttons; each one hides the banner after running. */
+  readonly actions: readonly MessageAction[];
+}
+
+export interface MessageArea {
+  showMessage(text: string, options?: MessageOptions): void;
+  showBanner(banner: BannerContent): void;
+  hideBanner(): void;
+}
+
+export const defaultMessageDurationMs = 4000;
+
+/** The mounted message area, or null while none is shown. */
+export const messageArea: { current: MessageArea | null } = { current: null };
+
+const MessageAreaContext = createContext<MessageArea | null>(null);
+
+interface QueuedMessage {
+  readonly id: number;
+  readonly text: string;
+  readonly options: MessageOptions;
+}
+
+export function MessageAreaProvider({ children }: { children: ReactNode }) {
+  const insets = useSafeAreaInsets();
+  const [queue, setQueue] = useState<readonly QueuedMessage[]>([]);
+  const [banner, setBanner] = useState<{ content: BannerContent; visible: boolean } | null>(null);
+  const nextId = useRef(0);
+
+  const showMessage = useCallback((text: string, options: MessageOptions = {}) => {
+    nextId.current += 1;
+    const message = { id: nextId.current, text, options };
+    setQueue((current) => [...current, message]);
+  }, []);
+  const showBanner = useCallback((content: BannerContent) => {
+    setBanner({ content, visible: true });
+  }, []);
+  const hideBanner = useCallback(() => {
+    setBanner((current) => (current ? { ...current, visible: false } : null));
+  }, []);
+
+  const area = useMemo<MessageArea>(
+    () => ({ showMessage, showBanner, hideBanner }),
+    [showMessage, showBanner, hideBanner],
+  );
+
+  useEffect(() => {
+    messageArea.current = area;
+    return () => {
+      if (messageArea.current === area) messageArea.current = null;
+    };
+  }, [area]);
+
+  const current = queue[0];
+  const dismissCurrent = (id: number) =>
+    setQueue((messages) => (messages[0]?.id === id ? messages.slice(1) : messages));
+
+  return (
+    <MessageAreaContext.Provider value={area}>
+      <View style={styles.fill}>
+        {children}
+        {banner ? (
+          <View style={[styles.bannerHost, { paddingTop: insets.top }]} pointerEvents="box-none">
+            <Banner
+              visible={banner.visible}
+              icon={banner.content.icon}
+              elevation={2}
+              actions={banner.content.actions.map((action) => ({
+                label: action.label,
+                onPress: () => {
+                  hideBanner();
+                  action.onPress();
+                },
+              }))}
+            >
+              {banner.content.message}
+            </Banner>
+          </View>
+        ) : null}
+        {current ? (
+          <Snackbar
+            key={current.id}
+            visible
+            duration={current.options.durationMs ?? defaultMessageDurationMs}
+            onDismiss={() => dismissCurrent(current.id)}
+            action={current.options.action}
+            wrapperStyle={{ paddingBottom: insets.bottom }}
+          >
+            {current.text}
+          </Snackbar>
+        ) : null}
+      </View>
+    </MessageAreaContext.Provider>
+  );
+}
+
+export function useMessages(): MessageArea {
+  const area = useContext(MessageAreaContext);
+  if (!area) throw new Error('useMessages must be used inside MessageAreaProvider');
+  return area;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  bannerHost: { position: 'absolute', top: 0, left: 0, right: 0 },
+});
