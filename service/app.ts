@@ -1,0 +1,78 @@
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import Fastify, { type FastifyInstance } from 'fastify';
+
+import type { ServiceContext, ServiceMode } from './context';
+import { installCors } from './cors';
+import { openDatabase } from './db';
+import { installErrorHandlers } from './errors';
+import { registerAdminRoutes } from './routes/admin';
+import { registerApplicationRoutes } from './routes/applications';
+import { registerAuthRoutes } from './routes/auth';
+import { registerDevRoutes } from './routes/dev';
+import { registerMeRoutes } from './routes/me';
+import { registerPageRoutes } from './routes/pages';
+import { seedDemo } from './seed';
+
+export interface ServiceOptions {
+  /** Where the database and uploads live; without it the data is in memory and a temporary folder. */
+  dataDir?: string;
+  mode?: ServiceMode;
+  /** The base of links in mails; by default the address the service listens on. */
+  publicUrl?: string;
+  seed?: 'demo' | 'none';
+  demoPassword?: string;
+  now?: () => Date;
+  log?: (line: string) => void;
+}
+
+export async function buildService(options: ServiceOptions = {}): Promise<FastifyInstance> {
+  const mode = options.mode ?? 'development';
+  const app = Fastify({ logger: false });
+
+  let databaseFile = ':memory:';
+  let mediaDir: string;
+  if (options.dataDir) {
+    mkdirSync(options.dataDir, { recursive: true });
+    databaseFile = join(options.dataDir, 'verdalo.sqlite');
+    mediaDir = join(options.dataDir, 'media');
+    mkdirSync(mediaDir, { recursive: true });
+  } else {
+    mediaDir = mkdtempSync(join(tmpdir(), 'verdalo-media-'));
+    app.addHook('onClose', async () => rmSync(mediaDir, { recursive: true, force: true }));
+  }
+  const db = openDatabase(databaseFile);
+  app.addHook('onClose', async () => db.close());
+
+  const publicUrl = options.publicUrl?.replace(/\/+$/, '');
+  const ctx: ServiceContext = {
+    db,
+    mode,
+    mediaDir,
+    now: options.now ?? (() => new Date()),
+    publicBaseUrl: () => {
+      if (publicUrl) return publicUrl;
+      const address = app.server.address() as AddressInfo | string | null;
+      return typeof address === 'object' && address !== null
+        ? `http://127.0.0.1:${address.port}`
+        : 'http://127.0.0.1';
+    },
+    log: options.log ?? ((line) => console.log(line)),
+  };
+
+  installErrorHandlers(app);
+  if (mode === 'development') await installCors(app);
+
+  registerPageRoutes(app);
+  registerAuthRoutes(app, ctx);
+  registerMeRoutes(app, ctx);
+  registerApplicationRoutes(app, ctx, () => undefined);
+  registerAdminRoutes(app, ctx);
+  if (mode === 'development') registerDevRoutes(app, ctx);
+
+  if (options.seed === 'demo') await seedDemo(ctx, options.demoPassword ?? 'verdalo-demo');
+  return app;
+}

@@ -1,0 +1,67 @@
+import type { FastifyInstance } from 'fastify';
+
+import { createUser, emailTaken, findUserByEmail } from '../accounts';
+import { BodyReader } from '../body';
+import type { ServiceContext } from '../context';
+import { unusablePasswordHash, verifyPassword } from '../crypto';
+import { HttpError } from '../errors';
+import { bearerToken, closeSession, openSession, requireUser } from '../sessions';
+import { redeemVerificationToken, sendVerificationMail } from '../verification';
+
+export const passwordRules = { minLength: 6, maxLength: 1024 };
+
+function readCredentials(body: unknown): { email: string; password: string } {
+  const reader = new BodyReader(body);
+  const email = reader.email('email');
+  const password = reader.text('password', passwordRules);
+  reader.finish();
+  return { email, password };
+}
+
+export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  app.post('/v1/auth/register', async (request, reply) => {
+    const { email, password } = readCredentials(request.body);
+    if (emailTaken(ctx, email)) {
+      throw new HttpError(409, 'An account with this email address already exists.');
+    }
+    const user = await createUser(ctx, email, password);
+    sendVerificationMail(ctx, user.id, user.email);
+    return reply
+      .code(201)
+      .send({ session_token: openSession(ctx, user.id), email_verified: false });
+  });
+
+  app.post('/v1/auth/login', async (request) => {
+    const reader = new BodyReader(request.body);
+    const email = reader.text('email', { trim: true, maxLength: 254 });
+    const password = reader.text('password', { maxLength: passwordRules.maxLength });
+    reader.finish();
+    const user = findUserByEmail(ctx, email);
+    const matches = await verifyPassword(password, user?.password_hash ?? unusablePasswordHash);
+    if (!user || !matches) throw new HttpError(401, 'Incorrect email or password.');
+    return { session_token: openSession(ctx, user.id), email_verified: user.email_verified === 1 };
+  });
+
+  app.post('/v1/auth/logout', async (request) => {
+    requireUser(ctx, request);
+    closeSession(ctx, bearerToken(request) as string);
+    return { detail: 'Signed out.' };
+  });
+
+  app.post('/v1/auth/verify-email', async (request) => {
+    const reader = new BodyReader(request.body);
+    const token = reader.text('token', { trim: true, minLength: 1, maxLength: 512 });
+    reader.finish();
+    if (!redeemVerificationToken(ctx, token)) {
+      throw new HttpError(400, 'This verification link is invalid or has expired.');
+    }
+    return { detail: 'Your email address is verified.' };
+  });
+
+  app.post('/v1/auth/resend-verification', async (request) => {
+    const user = requireUser(ctx, request);
+    if (user.email_verified) throw new HttpError(409, 'Your email address is already verified.');
+    sendVerificationMail(ctx, user.id, user.email);
+    return { detail: `We sent a new verification link to ${user.email}.` };
+  });
+}
