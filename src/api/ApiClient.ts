@@ -1,0 +1,198 @@
+import { apiBaseUrl, parseBaseUrl } from '../config';
+import { ApiException } from './ApiException';
+import { absoluteMediaUrl } from './media';
+import {
+  AccountApplication,
+  AccountResponse,
+  ApplicationSubmission,
+  AuthResponse,
+} from './records/account';
+import {
+  isJsonObject,
+  malformedReply,
+  member,
+  writeJson,
+  type JsonObject,
+  type JsonValue,
+  type WireObject,
+} from './wire';
+
+export interface ApiClientOptions {
+  /** The service's base URL; the built-in deployment value when not given. */
+  baseUrl?: string | URL;
+  /** How long to wait for the reply's status line and headers, in milliseconds. */
+  timeoutMs?: number;
+}
+
+export type HttpMethod = 'GET' | 'POST' | 'PATCH' | 'DELETE';
+
+const defaultTimeoutMs = 20_000;
+const timedOutMessage = 'The request timed out. Check your connection and try again.';
+const unreachableMessage = 'Unable to reach Verdalo. Check your connection and try again.';
+const validationMessage = 'Please check the details you entered.';
+
+// Errors are compared by name, not `instanceof`: fetch may come from another realm (test
+// environments), whose TypeError is a different constructor.
+function errorName(error: unknown): unknown {
+  return typeof error === 'object' && error !== null
+    ? (error as { name?: unknown }).name
+    : undefined;
+}
+
+/** Operating-system socket errors (ECONNREFUSED, ECONNRESET, ENOTFOUND …) carry a string `code`. */
+function hasSystemErrorCode(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const { code, cause } = error as { code?: unknown; cause?: unknown };
+  return (typeof code === 'string' && /^E[A-Z]+$/.test(code)) || hasSystemErrorCode(cause);
+}
+
+/** fetch reports a connection that cannot be opened or breaks off as a TypeError. */
+function isConnectionFailure(error: unknown): boolean {
+  return errorName(error) === 'TypeError' || hasSystemErrorCode(error);
+}
+
+/**
+ * The client of the marketplace service. It holds no session: each operation takes the token it
+ * needs. Every failure of a call is an `ApiException` whose message is written for the user.
+ */
+export class ApiClient {
+  private readonly baseUrl: URL;
+  private readonly timeoutMs: number;
+
+  constructor(options: ApiClientOptions = {}) {
+    this.baseUrl =
+      options.baseUrl === undefined ? apiBaseUrl() : parseBaseUrl(String(options.baseUrl));
+    this.timeoutMs = options.timeoutMs ?? defaultTimeoutMs;
+  }
+
+  static absoluteMediaUrl(path: string): string {
+    return absoluteMediaUrl(path);
+  }
+
+  // ---- Account and authentication
+
+  async login(email: string, password: string): Promise<AuthResponse> {
+    const reply = await this._request('/v1/auth/login', 'POST', null, { email, password });
+    return AuthResponse.fromJson(this._object(reply));
+  }
+
+  async register(email: string, password: string): Promise<AuthResponse> {
+    const reply = await this._request('/v1/auth/register', 'POST', null, { email, password });
+    return AuthResponse.fromJson(this._object(reply));
+  }
+
+  async logout(token: string): Promise<void> {
+    await this._request('/v1/auth/logout', 'POST', token);
+  }
+
+  async me(token: string): Promise<AccountResponse> {
+    return AccountResponse.fromJson(this._object(await this._request('/v1/me', 'GET', token)));
+  }
+
+  /** `verificationToken` comes from the e-mail link; it travels in the body, never as a session. */
+  async verifyEmail(verificationToken: string): Promise<void> {
+    await this._request('/v1/auth/verify-email', 'POST', null, { token: verificationToken });
+  }
+
+  async resendVerification(token: string): Promise<void> {
+    await this._request('/v1/auth/resend-verification', 'POST', token);
+  }
+
+  async submitApplication(token: string, submission: ApplicationSubmission): Promise<void> {
+    await this._request('/v1/applications', 'POST', token, submission.toJson());
+  }
+
+  async updateBusinessName(token: string, businessName: string): Promise<AccountApplication> {
+    const reply = await this._request('/v1/me/business-name', 'PATCH', token, {
+      business_name: businessName,
+    });
+    return AccountApplication.fromJson(this._object(reply));
+  }
+
+  async deleteAccount(token: string, currentPassword: string): Promise<void> {
+    await this._request('/v1/me', 'DELETE', token, { current_password: currentPassword });
+  }
+
+  // ---- The request routine
+
+  /**
+   * Sends one request and yields the decoded reply. `path` begins with "/" and may carry a query
+   * the caller has encoded; `body`, when given (even `{}`), goes out as JSON.
+   */
+  private async _request(
+    path: string,
+    method: HttpMethod = 'GET',
+    token: string | null = null,
+    body: WireObject | null = null,
+  ): Promise<JsonValue> {
+    const url = new URL(path, this.baseUrl);
+    const headers: Record<string, string> = { Accept: 'application/json' };
+    if (body !== null) headers['Content-Type'] = 'application/json';
+    if (token !== null) headers.Authorization = `Bearer ${token}`;
+    const response = await this.send(url, {
+      method,
+      headers,
+      body: body === null ? undefined : writeJson(body),
+    });
+    // The body is decoded before the status is looked at, so a failed reply that is not JSON
+    // is reported as malformed, not by its status.
+    const value = decodeReply(await readBody(response));
+    if (response.status >= 200 && response.status <= 299) return value;
+    throw new ApiException(
+      this._detail(value) ?? `Request failed (${response.status}).`,
+      response.status,
+    );
+  }
+
+  private _object(value: JsonValue): JsonObject {
+    if (!isJsonObject(value)) throw malformedReply();
+    return value;
+  }
+
+  /** The service's own error text in a failed reply, or null when it gave none. */
+  private _detail(value: JsonValue): string | null {
+    if (!isJsonObject(value)) return null;
+    const detail = member(value, 'detail');
+    if (typeof detail === 'string') return detail;
+    if (Array.isArray(detail)) return validationMessage;
+    return null;
+  }
+
+  /** fetch resolves once the headers are in, so the timer covers exactly that wait. */
+  private async send(url: URL, init: RequestInit): Promise<Response> {
+    const controller = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, this.timeoutMs);
+    try {
+      return await fetch(url, { ...init, signal: controller.signal });
+    } catch (error) {
+      if (timedOut) throw new ApiException(timedOutMessage);
+      if (isConnectionFailure(error)) throw new ApiException(unreachableMessage);
+      throw error;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}
+
+async function readBody(response: Response): Promise<ArrayBuffer> {
+  try {
+    return await response.arrayBuffer();
+  } catch (error) {
+    if (isConnectionFailure(error)) throw new ApiException(unreachableMessage);
+    throw error;
+  }
+}
+
+/** UTF-8 whatever charset the reply names; an empty body is an empty object. */
+function decodeReply(bytes: ArrayBuffer): JsonValue {
+  try {
+    const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    return text === '' ? {} : (JSON.parse(text) as JsonValue);
+  } catch {
+    throw malformedReply();
+  }
+}

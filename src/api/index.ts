@@ -1,0 +1,39 @@
+export { ApiClient, type ApiClientOptions, type HttpMethod } from './ApiClient';
+export { ApiException } from './ApiException';
+export { Instant } from './instant';
+export { absoluteMediaUrl } from './media';
+export {
+  AccountApplication,
+  AccountResponse,
+  ApplicationSubmission,
+  AuthResponse,
+} from './records/account';
+export {
+  expectArray,
+  expectObject,
+  expectObjectArray,
+  float,
+  formEncode,
+  isJsonObject,
+  JsonFloat,
+  malformedReply,
+  malformedReplyMessage,
+  member,
+  optionalBoolean,
+  optionalInstant,
+  optionalInteger,
+  optionalNumber,
+  optionalObjectArray,
+  optionalString,
+  pathSegment,
+  requiredBoolean,
+  requiredInstant,
+  requiredInteger,
+  requiredNumber,
+  requiredString,
+  writeJson,
+  type JsonObject,
+  type JsonValue,
+  type WireObject,
+  type WireValue,
+} from './wire';
