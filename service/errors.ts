@@ -40,11 +40,9 @@ export function installErrorHandlers(app: FastifyInstance): void {
     switch (error.code) {
       case 'FST_ERR_CTP_INVALID_JSON_BODY':
       case 'FST_ERR_CTP_EMPTY_JSON_BODY':
-        return reply
-          .code(422)
-          .send({
-            detail: [{ loc: ['body'], msg: 'The body is not valid JSON.', type: 'json_invalid' }],
-          });
+        return reply.code(422).send({
+          detail: [{ loc: ['body'], msg: 'The body is not valid JSON.', type: 'json_invalid' }],
+        });
       case 'FST_ERR_CTP_BODY_TOO_LARGE':
       case 'FST_REQ_FILE_TOO_LARGE':
         return reply.code(413).send({ detail: 'The upload is too large.' });

@@ -55,7 +55,11 @@ export async function startHarness(options: ServiceOptions = {}): Promise<Harnes
   const { port } = app.server.address() as AddressInfo;
   const baseUrl = `http://127.0.0.1:${port}`;
 
-  const call = async (method: string, url: string, callOptions: CallOptions = {}) => {
+  const call = async (
+    method: string,
+    url: string,
+    callOptions: CallOptions = {},
+  ): Promise<Reply> => {
     const headers: Record<string, string> = { ...callOptions.headers };
     if (callOptions.token) headers.authorization = `Bearer ${callOptions.token}`;
     let payload: string | undefined;

@@ -1,0 +1,135 @@
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { startHarness, type Harness } from './testHarness';
+
+describe('development mode', () => {
+  let service: Harness;
+  beforeAll(async () => {
+    service = await startHarness({ seed: 'none' });
+  });
+  afterAll(() => service.close());
+
+  const preflight = (origin: string) =>
+    service.call('OPTIONS', '/v1/me', {
+      headers: {
+        origin,
+        'access-control-request-method': 'DELETE',
+        'access-control-request-headers': 'authorization,content-type',
+      },
+    });
+
+  it.each(['http://127.0.0.1:8081', 'http://localhost:19006', 'http://localhost'])(
+    'answers CORS for the loopback origin %s',
+    async (origin) => {
+      const reply = await preflight(origin);
+      expect(reply.status).toBe(204);
+      expect(reply.headers['access-control-allow-origin']).toBe(origin);
+      expect(reply.headers['access-control-allow-methods']).toEqual(
+        expect.stringMatching(/PATCH.*DELETE/),
+      );
+      expect(reply.headers['access-control-allow-headers']).toMatch(/Authorization/);
+      expect(reply.headers['access-control-allow-headers']).toMatch(/Content-Type/);
+
+      const plain = await service.call('GET', '/v1/me', { headers: { origin } });
+      expect(plain.headers['access-control-allow-origin']).toBe(origin);
+    },
+  );
+
+  it.each([
+    'http://evil.test',
+    'https://localhost:8081',
+    'http://127.0.0.1.evil.test',
+    'http://localhost.evil.test:8081',
+  ])('gives no CORS grant to %s', async (origin) => {
+    expect((await preflight(origin)).headers['access-control-allow-origin']).toBeUndefined();
+    const plain = await service.call('GET', '/v1/me', { headers: { origin } });
+    expect(plain.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  it('lists the outbox newest last', async () => {
+    for (const email of ['first@shop.test', 'second@shop.test']) {
+      await service.call('POST', '/v1/auth/register', { body: { email, password: 'secret1' } });
+    }
+    const outbox = (await service.call('GET', '/dev/outbox')).body;
+    expect(outbox.map((mail: { to: string }) => mail.to)).toEqual([
+      'first@shop.test',
+      'second@shop.test',
+    ]);
+    expect(Object.keys(outbox[0]).sort()).toEqual(['body', 'link', 'subject', 'to']);
+  });
+
+  it('answers unknown paths with a detail', async () => {
+    expect(await service.call('GET', '/v1/nothing-here')).toMatchObject({
+      status: 404,
+      body: { detail: expect.any(String) },
+    });
+  });
+});
+
+describe('production mode', () => {
+  it('has no outbox and answers no CORS', async () => {
+    const service = await startHarness({ seed: 'none', mode: 'production' });
+    try {
+      expect((await service.call('GET', '/dev/outbox')).status).toBe(404);
+      const reply = await service.call('GET', '/v1/me', {
+        headers: { origin: 'http://localhost:8081' },
+      });
+      expect(reply.headers['access-control-allow-origin']).toBeUndefined();
+    } finally {
+      await service.close();
+    }
+  });
+});
+
+it('builds verification links on the configured public address', async () => {
+  const service = await startHarness({ seed: 'none', publicUrl: 'https://verdalo.example/' });
+  try {
+    await service.call('POST', '/v1/auth/register', {
+      body: { email: 'a@shop.test', password: 'secret1' },
+    });
+    const [mail] = (await service.call('GET', '/dev/outbox')).body;
+    expect(mail.link).toMatch(/^https:\/\/verdalo\.example\/auth\/verify-email\?token=/);
+  } finally {
+    await service.close();
+  }
+});
+
+it('prints the listening line once started from the command line', async () => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'verdalo-main-'));
+  const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, 'main.ts')], {
+    env: {
+      ...process.env,
+      VERDALO_SERVICE_PORT: '0',
+      VERDALO_DATA_DIR: dataDir,
+      VERDALO_SEED: 'demo',
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  try {
+    const line = await new Promise<string>((resolve, reject) => {
+      let output = '';
+      child.stdout.on('data', (chunk: Buffer) => {
+        output += chunk.toString();
+        const match = /^Verdalo local service listening on http:\/\/127\.0\.0\.1:\d+$/m.exec(
+          output,
+        );
+        if (match) resolve(match[0]);
+      });
+      child.on('exit', (code) => reject(new Error(`exited with ${code}: ${output}`)));
+    });
+    const url = line.slice(line.indexOf('http://'));
+    const login = await fetch(`${url}/v1/auth/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: 'seller@demo.test', password: 'verdalo-demo' }),
+    });
+    expect(login.status).toBe(200);
+  } finally {
+    child.kill('SIGTERM');
+    await new Promise((resolve) => child.once('exit', resolve));
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}, 20000);
