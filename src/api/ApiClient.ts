@@ -7,10 +7,23 @@ import {
   ApplicationSubmission,
   AuthResponse,
 } from './records/account';
+import { MarketplaceDetail, MarketplaceListing } from './records/listing';
 import {
+  Reservation,
+  reservationRequestJson,
+  type BuyerReservationAction,
+  type ReservationRequest,
+  type SellerReservationAction,
+} from './records/reservation';
+import { ActivityNotification, ActivityNotificationPage } from './records/notifications';
+import {
+  expectObjectArray,
+  formEncode,
   isJsonObject,
   malformedReply,
   member,
+  optionalInteger,
+  pathSegment,
   writeJson,
   type JsonObject,
   type JsonValue,
@@ -111,6 +124,107 @@ export class ApiClient {
 
   async deleteAccount(token: string, currentPassword: string): Promise<void> {
     await this._request('/v1/me', 'DELETE', token, { current_password: currentPassword });
+  }
+
+  // ---- Activity notifications
+
+  /** The newest 50; the client has no paging. */
+  async activityNotifications(token: string): Promise<ActivityNotificationPage> {
+    const reply = await this._request('/v1/notifications?limit=50', 'GET', token);
+    return ActivityNotificationPage.fromJson(this._object(reply));
+  }
+
+  /** The notification as now stored; its `readAt` is normally set. */
+  async markNotificationRead(token: string, notificationId: string): Promise<ActivityNotification> {
+    const path = `/v1/notifications/${pathSegment(notificationId)}/read`;
+    return ActivityNotification.fromJson(this._object(await this._request(path, 'POST', token)));
+  }
+
+  /** The service's unread count after marking. */
+  async markAllNotificationsRead(token: string): Promise<number> {
+    const reply = await this._request('/v1/notifications/read-all', 'POST', token);
+    return optionalInteger(this._object(reply), 'unread_count') ?? 0;
+  }
+
+  // ---- Listing reports
+
+  async reportListing(
+    token: string,
+    listingId: string,
+    category: string,
+    details: string,
+  ): Promise<void> {
+    const path = `/v1/marketplace/listings/${pathSegment(listingId)}/reports`;
+    await this._request(path, 'POST', token, { category, details });
+  }
+
+  // ---- Marketplace and reservations
+
+  /** The live listings; a search of only spaces asks for all of them. */
+  async marketplace(token: string, search: string): Promise<MarketplaceListing[]> {
+    const text = search.trim();
+    const path =
+      text === '' ? '/v1/marketplace/listings' : `/v1/marketplace/listings?search=${formEncode(text)}`;
+    const reply = await this._request(path, 'GET', token);
+    return expectObjectArray(reply).map(MarketplaceListing.fromJson);
+  }
+
+  async marketplaceDetail(token: string, listingId: string): Promise<MarketplaceDetail> {
+    const path = `/v1/marketplace/listings/${pathSegment(listingId)}`;
+    return MarketplaceDetail.fromJson(this._object(await this._request(path, 'GET', token)));
+  }
+
+  /** The buyer's own reservations. */
+  async reservations(token: string): Promise<Reservation[]> {
+    return this._reservationList(await this._request('/v1/reservations', 'GET', token));
+  }
+
+  /** The reservations made on the seller's listings. */
+  async sellerReservations(token: string): Promise<Reservation[]> {
+    return this._reservationList(await this._request('/v1/seller/reservations', 'GET', token));
+  }
+
+  async reservation(token: string, reservationId: string): Promise<Reservation> {
+    const path = `/v1/reservations/${pathSegment(reservationId)}`;
+    return Reservation.fromJson(this._object(await this._request(path, 'GET', token)));
+  }
+
+  async sellerReservation(token: string, reservationId: string): Promise<Reservation> {
+    const path = `/v1/seller/reservations/${pathSegment(reservationId)}`;
+    return Reservation.fromJson(this._object(await this._request(path, 'GET', token)));
+  }
+
+  /** The new reservation, as the service stored it. */
+  async createReservation(token: string, request: ReservationRequest): Promise<Reservation> {
+    const body = reservationRequestJson(request);
+    const reply = await this._request('/v1/reservations', 'POST', token, body);
+    return Reservation.fromJson(this._object(reply));
+  }
+
+  /** A buyer's step; the reply is the reservation as it now stands. */
+  async reservationAction(
+    token: string,
+    reservationId: string,
+    action: BuyerReservationAction,
+  ): Promise<Reservation> {
+    const path = `/v1/reservations/${pathSegment(reservationId)}/${action}`;
+    return Reservation.fromJson(this._object(await this._request(path, 'POST', token)));
+  }
+
+  /** A seller's step; `counter` and `cancel` carry a body, the others none. */
+  async sellerReservationAction(
+    token: string,
+    reservationId: string,
+    action: SellerReservationAction,
+    body: WireObject | null = null,
+  ): Promise<Reservation> {
+    const path = `/v1/seller/reservations/${pathSegment(reservationId)}/${action}`;
+    return Reservation.fromJson(this._object(await this._request(path, 'POST', token, body)));
+  }
+
+  /** A list reply must be an array of reservations as a whole; no partial list is returned. */
+  private _reservationList(reply: JsonValue): Reservation[] {
+    return expectObjectArray(reply).map(Reservation.fromJson);
   }
 
   // ---- The request routine

@@ -9,6 +9,28 @@ export {
   AuthResponse,
 } from './records/account';
 export {
+  BulkTier,
+  CollectionWindow,
+  ListingPhoto,
+  MarketplaceDetail,
+  MarketplaceListing,
+} from './records/listing';
+export {
+  buyerReservationActions,
+  Reservation,
+  ReservationEvent,
+  reservationRequestJson,
+  reservationStatuses,
+  reservationStatusLabel,
+  sellerReservationActions,
+  statusWithSpaces,
+  type BuyerReservationAction,
+  type ReservationRequest,
+  type ReservationStatus,
+  type SellerReservationAction,
+} from './records/reservation';
+export { ActivityNotification, ActivityNotificationPage } from './records/notifications';
+export {
   expectArray,
   expectObject,
   expectObjectArray,
