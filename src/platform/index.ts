@@ -1,0 +1,27 @@
+import { createLifecycle } from './lifecycle';
+import { createLinks } from './links';
+import { createSecureStore } from './secureStore';
+import type { Platform } from './types';
+import { createUrlLauncher } from './urlLauncher';
+
+export type {
+  Lifecycle,
+  LifecycleState,
+  Links,
+  Platform,
+  Push,
+  PushAuthorization,
+  PushMessage,
+  SecureStore,
+  UrlLauncher,
+} from './types';
+
+/** The device services of the platform the app runs on (native or web, chosen by the bundler). */
+export function createPlatform(): Platform {
+  return {
+    secureStore: createSecureStore(),
+    lifecycle: createLifecycle(),
+    links: createLinks(),
+    urlLauncher: createUrlLauncher(),
+  };
+}

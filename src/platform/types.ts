@@ -1,0 +1,61 @@
+// The device services the app uses, each behind a small interface so that the app runs the same
+// on native and web and tests can drive every event themselves.
+
+/** A key-value store kept safe by the platform (the session token is its only entry). */
+export interface SecureStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  deleteItem(key: string): Promise<void>;
+}
+
+/** The app's lifecycle state; only `resumed` counts as being in the foreground. */
+export type LifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
+
+export interface Lifecycle {
+  /** The current state, or null while the platform has not reported one. */
+  currentState(): LifecycleState | null;
+  /** Calls `listener` on every change of state; returns the unsubscribe function. */
+  subscribe(listener: (state: LifecycleState) => void): () => void;
+}
+
+/** Incoming application links: the link that launched the app (once), then each later one. */
+export interface Links {
+  subscribe(listener: (url: string) => void): () => void;
+}
+
+/** Opens a web page or a "mailto:" link outside the app. */
+export interface UrlLauncher {
+  open(url: string): Promise<void>;
+}
+
+/** The device's answer to the notification permission. */
+export type PushAuthorization = 'authorized' | 'provisional' | 'denied' | 'notDetermined';
+
+/** A push message as the push-messaging client delivers it. */
+export interface PushMessage {
+  readonly data: Readonly<Record<string, string>>;
+  readonly notification: { readonly title: string | null; readonly body: string | null } | null;
+}
+
+/** The push-messaging client (Firebase Cloud Messaging on native). */
+export interface Push {
+  /** Asks to show alerts, badges and sounds (not provisional); yields the resulting state. */
+  requestPermission(): Promise<PushAuthorization>;
+  /** Reads the notification permission without asking. */
+  permissionStatus(): Promise<PushAuthorization>;
+  /** The device's push token, or null when it has none. */
+  getToken(): Promise<string | null>;
+  onTokenRefresh(listener: (token: string) => void): () => void;
+  onForegroundMessage(listener: (message: PushMessage) => void): () => void;
+  /** Notifications the user tapped while the app ran in the background. */
+  onNotificationOpened(listener: (message: PushMessage) => void): () => void;
+  /** The notification that launched the app, if any. */
+  getInitialNotification(): Promise<PushMessage | null>;
+}
+
+export interface Platform {
+  secureStore: SecureStore;
+  lifecycle: Lifecycle;
+  links: Links;
+  urlLauncher: UrlLauncher;
+}

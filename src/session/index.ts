@@ -1,0 +1,16 @@
+export { AccountStatus, accountStatusFor, accountStatusForAccount } from './AccountStatus';
+export { SecureSessionStore, sessionTokenKey } from './SecureSessionStore';
+export {
+  SessionController,
+  sessionExpiredMessage,
+  verificationLinkMessage,
+  type AccountApi,
+  type SessionControllerOptions,
+} from './SessionController';
+export { SessionProvider, useSessionController } from './SessionContext';
+export { useSession } from './useSession';
+export {
+  readVerificationLink,
+  verificationLinkPath,
+  type VerificationLink,
+} from './verificationLink';
