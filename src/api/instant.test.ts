@@ -18,10 +18,10 @@ describe('Instant.tryParse', () => {
     ['2025-03-04T10:30:00+0100', '2025-03-04T09:30:00.000Z', true],
     ['2025-03-04T04:00:00-05:30', '2025-03-04T09:30:00.000Z', true],
     ['2025-03-04T00:30:00+01', '2025-03-03T23:30:00.000Z', true],
-    // No zone: local wall time, so a summer time is an hour ahead of UTC in London.
-    ['2025-07-01T09:30:00', '2025-07-01T08:30:00.000Z', false],
-    ['2025-01-01 09:30:00.000001', '2025-01-01T09:30:00.000001Z', false],
-    ['2025-07-01', '2025-06-30T23:00:00.000Z', false],
+    // No zone: local wall time, which goes back as local wall time without a zone.
+    ['2025-07-01T09:30:00', '2025-07-01T09:30:00.000', false],
+    ['2025-01-01 09:30:00.000001', '2025-01-01T09:30:00.000001', false],
+    ['2025-07-01', '2025-07-01T00:00:00.000', false],
     ['2024-02-29T12:00:00Z', '2024-02-29T12:00:00.000Z', true],
   ])('reads %s', (text, wire, isUtc) => {
     const instant = Instant.parse(text);
@@ -61,6 +61,12 @@ describe('Instant values', () => {
     expect(earlier.compareTo(later)).toBe(-1);
   });
 
+  it('reads a local summer time as an hour ahead of UTC in London', () => {
+    expect(Instant.parse('2025-07-01T09:30:00').toDate().toISOString()).toBe(
+      '2025-07-01T08:30:00.000Z',
+    );
+  });
+
   it('compares a local and a UTC text of the same moment as equal', () => {
     const local = Instant.parse('2025-07-01T10:30:00');
     const utc = Instant.parse('2025-07-01T09:30:00Z');
@@ -85,7 +91,8 @@ describe('Instant values', () => {
 
   it('fromDate keeps the moment and says whether it is UTC', () => {
     const date = new Date('2025-07-01T08:30:00.123Z');
-    expect(Instant.fromDate(date).toWire()).toBe('2025-07-01T08:30:00.123Z');
+    expect(Instant.fromDate(date).toWire()).toBe('2025-07-01T09:30:00.123');
+    expect(Instant.fromDate(date, { utc: true }).toWire()).toBe('2025-07-01T08:30:00.123Z');
     expect(Instant.fromDate(date).isUtc).toBe(false);
     expect(Instant.fromDate(date, { utc: true }).isUtc).toBe(true);
   });

@@ -98,20 +98,42 @@ export class Instant {
     return this.epochMicroseconds > other.epochMicroseconds;
   }
 
-  /** The UTC form the service expects back: 2025-03-04T09:30:00.000Z, microseconds when present. */
+  /**
+   * The form the service expects back: 2025-03-04T09:30:00.000Z for a UTC instant, and the local
+   * wall time without a zone (2025-03-04T09:30:00.000) for one that arrived without a zone, so a
+   * time goes back in the form it came; microseconds follow the milliseconds when present.
+   */
   toWire(): string {
-    const date = this.toDate();
-    const day = `${pad(date.getUTCFullYear(), 4)}-${pad(date.getUTCMonth() + 1, 2)}-${pad(date.getUTCDate(), 2)}`;
-    const time = `${pad(date.getUTCHours(), 2)}:${pad(date.getUTCMinutes(), 2)}:${pad(date.getUTCSeconds(), 2)}`;
-    return `${day}T${time}.${this.fractionDigits(date)}Z`;
+    return this.isUtc ? `${this.dateTimeText(true, 'T')}Z` : this.dateTimeText(false, 'T');
   }
 
   /** Local time as 2025-03-04 09:30:00.000, microseconds when present: the form screens show. */
   toLocalText(): string {
+    return this.dateTimeText(false, ' ');
+  }
+
+  private dateTimeText(utc: boolean, separator: string): string {
     const date = this.toDate();
-    const day = `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}`;
-    const time = `${pad(date.getHours(), 2)}:${pad(date.getMinutes(), 2)}:${pad(date.getSeconds(), 2)}`;
-    return `${day} ${time}.${this.fractionDigits(date)}`;
+    const [year, month, day, hours, minutes, seconds] = utc
+      ? [
+          date.getUTCFullYear(),
+          date.getUTCMonth(),
+          date.getUTCDate(),
+          date.getUTCHours(),
+          date.getUTCMinutes(),
+          date.getUTCSeconds(),
+        ]
+      : [
+          date.getFullYear(),
+          date.getMonth(),
+          date.getDate(),
+          date.getHours(),
+          date.getMinutes(),
+          date.getSeconds(),
+        ];
+    const dayText = `${pad(year, 4)}-${pad(month + 1, 2)}-${pad(day, 2)}`;
+    const timeText = `${pad(hours, 2)}:${pad(minutes, 2)}:${pad(seconds, 2)}`;
+    return `${dayText}${separator}${timeText}.${this.fractionDigits(date)}`;
   }
 
   private fractionDigits(date: Date): string {

@@ -4,6 +4,7 @@ import { ApiException } from './ApiException';
 import {
   float,
   formEncode,
+  malformedReplyMessage,
   optionalBoolean,
   optionalInstant,
   optionalObjectArray,
@@ -145,5 +146,9 @@ describe('pathSegment', () => {
     ['a b', 'a%20b'],
   ])('writes %j as %s', (id, segment) => {
     expect(pathSegment(id)).toBe(segment);
+  });
+
+  it.each(['', '.', '..', '\ud800'])('refuses %j, which cannot stay one segment', (id) => {
+    expect(() => pathSegment(id)).toThrow(malformedReplyMessage);
   });
 });

@@ -180,7 +180,17 @@ export function formEncode(text: string): string {
   return encoded;
 }
 
-/** An identifier as one path segment, so that a `/` or `?` in it cannot reach another endpoint. */
+/**
+ * An identifier as one path segment, so that a `/` or `?` in it cannot reach another endpoint.
+ * URL resolution treats `.` and `..` (even percent-encoded) as steps up the path, and an empty id
+ * leaves the segment out, so those are refused as the malformed value they are.
+ */
 export function pathSegment(id: string): string {
-  return encodeURIComponent(id);
+  if (id === '' || id === '.' || id === '..') throw malformedReply();
+  try {
+    return encodeURIComponent(id);
+  } catch {
+    // A lone surrogate cannot be written as UTF-8.
+    throw malformedReply();
+  }
 }
