@@ -164,7 +164,9 @@ export class ApiClient {
   async marketplace(token: string, search: string): Promise<MarketplaceListing[]> {
     const text = search.trim();
     const path =
-      text === '' ? '/v1/marketplace/listings' : `/v1/marketplace/listings?search=${formEncode(text)}`;
+      text === ''
+        ? '/v1/marketplace/listings'
+        : `/v1/marketplace/listings?search=${formEncode(text)}`;
     const reply = await this._request(path, 'GET', token);
     return expectObjectArray(reply).map(MarketplaceListing.fromJson);
   }

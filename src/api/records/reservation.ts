@@ -213,7 +213,7 @@ function trimmedOrNull(text: string | null): string | null {
 
 /**
  * The body of `POST /v1/reservations`. The service expects all nine keys every time, with null
- * for what the buyer left out, and times back in UTC with milliseconds and Z.
+ * for what the buyer left out; the window goes back as it came (a UTC time with milliseconds and Z).
  */
 export function reservationRequestJson(request: ReservationRequest): JsonObject {
   return {
