@@ -17,12 +17,12 @@ const preferredWebPort = 8081;
 
 const demoAccounts: readonly (readonly [email: string, state: string])[] = [
   ['buyer@demo.test', 'approved buyer'],
-  ['seller@demo.test', 'approved seller'],
-  ['manager@demo.test', 'management: reviews applications and moderates'],
-  ['verify@demo.test', 'e-mail address not yet verified'],
+  ['seller@demo.test', 'approved buyer and seller'],
+  ['manager@demo.test', 'management account'],
+  ['verify@demo.test', 'must verify the e-mail address'],
   ['apply@demo.test', 'verified, no application yet'],
   ['pending@demo.test', 'application awaiting review'],
-  ['rejected@demo.test', 'application rejected'],
+  ['rejected@demo.test', 'application rejected, with a reason'],
   ['suspended@demo.test', 'account suspended'],
 ];
 
