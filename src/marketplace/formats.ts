@@ -1,16 +1,13 @@
 // Display forms shared by the marketplace, reservation and updates screens.
 
-/** Anything that can give its moment as a JavaScript Date, such as the service's Instant. */
-export interface HasDate {
-  toDate(): Date;
-}
+import type { Instant } from '../api';
 
 function twoDigits(value: number): string {
   return String(value).padStart(2, '0');
 }
 
 /** Local time as "5/3/2025 09:05": day and month unpadded, full year, 24-hour padded time. */
-export function formatDate(instant: HasDate): string {
+export function formatDate(instant: Instant): string {
   const date = instant.toDate();
   const day = date.getDate();
   const month = date.getMonth() + 1;
