@@ -1,13 +1,20 @@
-import { useState } from 'react';
-import { StyleSheet, View, type NativeSyntheticEvent, type TargetedEvent } from 'react-native';
+import { useState, type Ref } from 'react';
+import {
+  StyleSheet,
+  View,
+  type TextInput as NativeTextInput,
+  type NativeSyntheticEvent,
+  type TargetedEvent,
+} from 'react-native';
 import { HelperText, TextInput, useTheme, type TextInputProps } from 'react-native-paper';
 
 import { textFieldLook, type AppTheme } from './theme';
 
 export type TextFieldProps = Omit<
   TextInputProps,
-  'mode' | 'label' | 'error' | 'onChangeText' | 'value'
+  'mode' | 'label' | 'error' | 'onChangeText' | 'value' | 'ref'
 > & {
+  ref?: Ref<TextFieldHandle>;
   label: string;
   value: string;
   onChangeText: (text: string) => void;
@@ -16,6 +23,9 @@ export type TextFieldProps = Omit<
   /** Shows "count/maxLength" under the field; needs `maxLength`. */
   showCounter?: boolean;
 };
+
+/** What a ref to the field holds: the native input (to move the focus on "next"). */
+export type TextFieldHandle = NativeTextInput;
 
 /** The app's text field: the shared filled look, labelled for assistive technology by its label. */
 export function TextField({

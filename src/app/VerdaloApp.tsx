@@ -1,0 +1,59 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { useColorScheme } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { Platform } from '../platform';
+import { SessionProvider, type AccountApi } from '../session';
+import { CenteredProgress } from '../ui/CenteredProgress';
+import { DialogHostProvider } from '../ui/dialogs';
+import { MessageAreaProvider } from '../ui/messages';
+import { darkTheme, lightTheme, navigationThemeFor } from '../ui/theme';
+import { navigationRef } from './navigation';
+import { RootStack } from './RootStack';
+import { useAppSession } from './useAppSession';
+
+interface VerdaloAppProps {
+  platform: Platform;
+  /** Whether the push-messaging platform started; without it the app runs without push. */
+  pushAvailable: boolean;
+  /** The service client; a real one unless a test gives its own. */
+  api?: AccountApi;
+}
+
+const documentTitle = { formatter: () => 'Verdalo' };
+
+/**
+ * The application root: the session, the theme for the system's light or dark mode, the one
+ * navigation stack, and the app-wide message area and dialog host.
+ */
+export function VerdaloApp({ platform, pushAvailable, api }: VerdaloAppProps) {
+  const session = useAppSession({ platform, pushAvailable, api });
+  const theme = useColorScheme() === 'dark' ? darkTheme : lightTheme;
+
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={theme}>
+        <StatusBar style={theme.dark ? 'light' : 'dark'} />
+        {session ? (
+          <SessionProvider value={session}>
+            <NavigationContainer
+              ref={navigationRef}
+              theme={navigationThemeFor(theme)}
+              documentTitle={documentTitle}
+            >
+              <MessageAreaProvider>
+                <DialogHostProvider>
+                  <RootStack />
+                </DialogHostProvider>
+              </MessageAreaProvider>
+            </NavigationContainer>
+          </SessionProvider>
+        ) : (
+          <CenteredProgress />
+        )}
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}

@@ -1,0 +1,103 @@
+// Screen-test harness: a real session controller over a scripted account API and the fake
+// platform's secure store, rendered inside the app's providers and stack.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { NavigationContainer } from '@react-navigation/native';
+import { render } from '@testing-library/react-native';
+import * as Font from 'expo-font';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { ApiException, AuthResponse, type AccountResponse } from '../api';
+import { createFakePlatform } from '../platform/fake';
+import {
+  SecureSessionStore,
+  SessionController,
+  SessionProvider,
+  sessionTokenKey,
+} from '../session';
+import { ScriptedAccountApi } from '../session/scriptedAccountApi';
+import { DialogHostProvider } from '../ui/dialogs';
+import { MessageAreaProvider } from '../ui/messages';
+import { lightTheme, navigationThemeFor } from '../ui/theme';
+import { navigationRef } from './navigation';
+import { RootStack } from './RootStack';
+
+export const testToken = 'session-token-0123456789';
+
+const safeAreaMetrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+export function TestProviders({ children }: { children: React.ReactNode }) {
+  return (
+    <SafeAreaProvider initialMetrics={safeAreaMetrics}>
+      <PaperProvider theme={lightTheme}>{children}</PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+const startedSessions: SessionController[] = [];
+
+/**
+ * Call at the top of a screen-test file: loads the icon font first (an icon whose font is still
+ * loading re-renders itself outside the test's control) and disposes each test's controllers,
+ * whose approval polls would otherwise outlive the test.
+ */
+export function setUpScreenTests(): void {
+  beforeAll(() => Font.loadAsync(MaterialCommunityIcons.font));
+  afterEach(() => {
+    for (const session of startedSessions.splice(0)) session.dispose();
+  });
+}
+
+export interface TestSession {
+  session: SessionController;
+  api: ScriptedAccountApi;
+  secureStore: ReturnType<typeof createFakePlatform>['secureStore'];
+}
+
+/** A controller over a scripted API; with `token` it starts signed in with that stored token. */
+export function createTestSession(options: { token?: string } = {}): TestSession {
+  const { secureStore } = createFakePlatform();
+  if (options.token !== undefined) secureStore.entries.set(sessionTokenKey, options.token);
+  const api = new ScriptedAccountApi();
+  const session = new SessionController(api, new SecureSessionStore(secureStore), {
+    linkHosts: ['api.verdalo.app', 'verdalo.app'],
+  });
+  startedSessions.push(session);
+  return { session, api, secureStore };
+}
+
+/** A restored session: signed out without an account, otherwise signed in as `account`. */
+export async function restoredSession(account: AccountResponse | null): Promise<TestSession> {
+  const test = createTestSession(account ? { token: testToken } : {});
+  if (account) test.api.reply('me', account);
+  await test.session.restore();
+  return test;
+}
+
+export function authReply(token = testToken): AuthResponse {
+  return new AuthResponse({ sessionToken: token });
+}
+
+export function serviceError(message: string, statusCode = 400): ApiException {
+  return new ApiException(message, statusCode);
+}
+
+/** Renders the app's stack, message area and dialog host over `session`. */
+export function renderApp(session: SessionController) {
+  return render(
+    <TestProviders>
+      <SessionProvider value={session}>
+        <NavigationContainer ref={navigationRef} theme={navigationThemeFor(lightTheme)}>
+          <MessageAreaProvider>
+            <DialogHostProvider>
+              <RootStack />
+            </DialogHostProvider>
+          </MessageAreaProvider>
+        </NavigationContainer>
+      </SessionProvider>
+    </TestProviders>,
+  );
+}

@@ -1,0 +1,82 @@
+import { useEffect, useState } from 'react';
+
+import { ApiClient, ApiException } from '../api';
+import { serviceLinkHosts } from '../config';
+import type { Platform } from '../platform';
+import { SecureSessionStore, SessionController, type AccountApi } from '../session';
+import { messageArea } from '../ui/messages';
+import { isVerificationLink } from './verificationLink';
+
+const linkMessageDurationMs = 4000;
+
+interface AppSessionOptions {
+  platform: Platform;
+  pushAvailable: boolean;
+  /** The service client; a real one unless a test gives its own. */
+  api?: AccountApi;
+}
+
+/**
+ * Starts the app's one session controller and everything that feeds it (foreground state,
+ * verification links), and takes them down again in the reverse order when the root goes.
+ * Null until started.
+ */
+export function useAppSession({ platform, pushAvailable, api }: AppSessionOptions) {
+  const [session, setSession] = useState<SessionController | null>(null);
+
+  useEffect(() => {
+    const controller = new SessionController(
+      api ?? new ApiClient(),
+      new SecureSessionStore(platform.secureStore),
+    );
+
+    const stopLifecycle = platform.lifecycle.subscribe((state) =>
+      controller.setForeground(state === 'resumed'),
+    );
+    const initialState = platform.lifecycle.currentState();
+    controller.setForeground(initialState === null || initialState === 'resumed');
+
+    const stopPush = startPushCoordinator(controller, pushAvailable);
+
+    const restoring = controller.restore();
+
+    // A link that opens the app before the stored session is back waits for it, so the
+    // verification runs against the restored session rather than racing its first load.
+    const handleLink = async (url: string) => {
+      if (!isVerificationLink(url, serviceLinkHosts())) return;
+      await restoring;
+      try {
+        await controller.verifyEmail(url);
+        messageArea.current?.showMessage('Email verified.', {
+          durationMs: linkMessageDurationMs,
+        });
+      } catch (failure) {
+        if (!(failure instanceof ApiException)) throw failure;
+        messageArea.current?.showMessage(failure.message, { durationMs: linkMessageDurationMs });
+      }
+    };
+    const stopLinks = platform.links.subscribe((url) => void handleLink(url));
+
+    // The controller is made here rather than during render so that a remount (Fast Refresh,
+    // strict mode) gets a live controller instead of the one the cleanup disposed.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setSession(controller);
+    return () => {
+      stopLifecycle();
+      stopLinks();
+      stopPush();
+      controller.dispose();
+    };
+  }, [platform, pushAvailable, api]);
+
+  return session;
+}
+
+/**
+ * Where push messaging joins the session: with `pushAvailable`, this creates the push
+ * coordinator, sets `session.beforeSignOut` to its device unregistration, and returns its
+ * disposal. The app has no push client yet, so it runs as it does without push.
+ */
+function startPushCoordinator(_session: SessionController, _pushAvailable: boolean): () => void {
+  return () => {};
+}

@@ -1,0 +1,119 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
+
+import { ApiException } from '../api';
+import { LogoutBar } from '../app/LogoutBar';
+import { useSession, type SessionController } from '../session';
+import { BusyButton } from '../ui/BusyButton';
+import { CenteredColumn } from '../ui/CenteredColumn';
+import { SelectField } from '../ui/SelectField';
+import { TextField, type TextFieldProps } from '../ui/TextField';
+import type { AppTheme } from '../ui/theme';
+import { useMounted } from '../ui/useMounted';
+import {
+  applicationErrors,
+  applicationFields,
+  applicationSubmission,
+  initialApplication,
+  roleOptions,
+  type ApplicationField,
+  type ApplicationValues,
+  type Role,
+} from './applicationForm';
+
+type InputHints = Pick<
+  TextFieldProps,
+  'keyboardType' | 'autoComplete' | 'textContentType' | 'autoCapitalize' | 'autoCorrect'
+>;
+
+// What each field offers the keyboard and the platform's autofill.
+const inputHints: Record<ApplicationField, InputHints> = {
+  name: { autoComplete: 'name', textContentType: 'name', autoCapitalize: 'words' },
+  businessName: {
+    autoComplete: 'organization',
+    textContentType: 'organizationName',
+    autoCapitalize: 'words',
+  },
+  email: {
+    keyboardType: 'email-address',
+    autoComplete: 'email',
+    textContentType: 'emailAddress',
+    autoCapitalize: 'none',
+    autoCorrect: false,
+  },
+  phoneNumber: {
+    keyboardType: 'phone-pad',
+    autoComplete: 'tel',
+    textContentType: 'telephoneNumber',
+  },
+  nearestTown: { autoComplete: 'off', textContentType: 'none', autoCapitalize: 'words' },
+};
+
+/** The trading application; on success the controller's status becomes pending. */
+export function ApplicationScreen({ session }: { session: SessionController }) {
+  useSession(session);
+  const theme = useTheme<AppTheme>();
+  const isMounted = useMounted();
+  const [initial] = useState(() => initialApplication(session.account));
+  const [values, setValues] = useState<ApplicationValues>(initial.values);
+  const [role, setRole] = useState<Role>(initial.role);
+  const [validated, setValidated] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  const fieldErrors = validated ? applicationErrors(values) : {};
+
+  const submit = async () => {
+    if (session.isBusy) return;
+    if (Object.keys(applicationErrors(values)).length > 0) {
+      setValidated(true);
+      return;
+    }
+    setError(null);
+    try {
+      await session.submitApplication(applicationSubmission(values, role));
+    } catch (failure) {
+      if (!(failure instanceof ApiException)) throw failure;
+      if (isMounted()) setError(failure.message);
+    }
+  };
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <LogoutBar session={session} />
+      <CenteredColumn maxWidth={560}>
+        <Text variant="headlineMedium" role="heading">
+          Apply for Verdalo
+        </Text>
+        <Text variant="bodyLarge" style={{ color: theme.colors.onSurfaceVariant }}>
+          Tell us about yourself and your business.
+        </Text>
+        {applicationFields.map(({ key, label }) => (
+          <TextField
+            key={key}
+            label={label}
+            value={values[key]}
+            onChangeText={(text) => setValues((current) => ({ ...current, [key]: text }))}
+            errorText={fieldErrors[key]}
+            {...inputHints[key]}
+          />
+        ))}
+        <SelectField
+          label="Role"
+          value={role}
+          options={roleOptions}
+          onChange={setRole}
+          disabled={session.isBusy}
+        />
+        {error ? <Text style={{ color: theme.colors.error }}>{error}</Text> : null}
+        <BusyButton mode="contained" busy={session.isBusy} onPress={() => void submit()}>
+          Submit Application
+        </BusyButton>
+      </CenteredColumn>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+});

@@ -1,0 +1,91 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Icon, Menu, Text, TouchableRipple, useTheme } from 'react-native-paper';
+
+import { textFieldLook, type AppTheme } from './theme';
+
+export interface SelectOption<T extends string> {
+  readonly value: T;
+  readonly label: string;
+}
+
+interface SelectFieldProps<T extends string> {
+  label: string;
+  value: T;
+  options: readonly SelectOption<T>[];
+  onChange: (value: T) => void;
+  disabled?: boolean;
+}
+
+/** A drop-down in the text fields' look: the label, the chosen entry, and a menu of the entries. */
+export function SelectField<T extends string>({
+  label,
+  value,
+  options,
+  onChange,
+  disabled = false,
+}: SelectFieldProps<T>) {
+  const theme = useTheme<AppTheme>();
+  const look = textFieldLook(theme);
+  const [open, setOpen] = useState(false);
+  const selected = options.find((option) => option.value === value);
+  const textColor = disabled ? theme.colors.onSurfaceDisabled : theme.colors.onSurface;
+
+  return (
+    <Menu
+      visible={open && !disabled}
+      onDismiss={() => setOpen(false)}
+      anchorPosition="bottom"
+      anchor={
+        <TouchableRipple
+          onPress={() => setOpen(true)}
+          disabled={disabled}
+          accessibilityRole="button"
+          accessibilityLabel={label}
+          accessibilityValue={{ text: selected?.label ?? '' }}
+          accessibilityState={{ disabled, expanded: open }}
+          borderless
+          style={[
+            styles.field,
+            {
+              backgroundColor: look.backgroundColor,
+              borderRadius: look.borderRadius,
+              borderColor: open ? look.activeOutlineColor : look.outlineColor,
+              borderWidth: open ? look.focusedBorderWidth : look.borderWidth,
+            },
+          ]}
+        >
+          <View style={styles.row}>
+            <View style={styles.texts}>
+              <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+                {label}
+              </Text>
+              <Text variant="bodyLarge" style={{ color: textColor }}>
+                {selected?.label ?? ''}
+              </Text>
+            </View>
+            <Icon source={open ? 'menu-up' : 'menu-down'} size={24} color={textColor} />
+          </View>
+        </TouchableRipple>
+      }
+    >
+      {options.map((option) => (
+        <Menu.Item
+          key={option.value}
+          title={option.label}
+          leadingIcon={option.value === value ? 'check' : undefined}
+          onPress={() => {
+            setOpen(false);
+            onChange(option.value);
+          }}
+        />
+      ))}
+    </Menu>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { minHeight: 56, justifyContent: 'center', paddingHorizontal: 16, paddingVertical: 6 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  texts: { flex: 1 },
+});
