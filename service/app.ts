@@ -3,18 +3,29 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import type { ServiceContext, ServiceMode } from './context';
 import { installCors } from './cors';
 import { openDatabase } from './db';
 import { installErrorHandlers } from './errors';
+import { notifyManagers } from './notifications';
+import { expireDueReservations } from './reservations';
 import { registerAdminRoutes } from './routes/admin';
 import { registerApplicationRoutes } from './routes/applications';
 import { registerAuthRoutes } from './routes/auth';
 import { registerDevRoutes } from './routes/dev';
+import { registerDeviceRoutes } from './routes/devices';
+import { registerMarketplaceRoutes } from './routes/marketplace';
 import { registerMeRoutes } from './routes/me';
+import { registerModerationRoutes } from './routes/moderation';
+import { registerNotificationRoutes } from './routes/notifications';
 import { registerPageRoutes } from './routes/pages';
+import { registerPhotoRoutes } from './routes/photos';
+import { registerReservationRoutes } from './routes/reservations';
+import { registerSellerListingRoutes } from './routes/sellerListings';
+import { registerSellerReservationRoutes } from './routes/sellerReservations';
 import { seedDemo } from './seed';
 
 export interface ServiceOptions {
@@ -65,12 +76,38 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
 
   installErrorHandlers(app);
   if (mode === 'development') await installCors(app);
+  await app.register(multipart);
+
+  // Requests and counter-offers lapse on time: checked before every request, so no reply can
+  // show one that should have expired, and on a timer, so that both sides are told promptly.
+  app.addHook('onRequest', async () => expireDueReservations(ctx));
+  const expiryTimer = setInterval(() => expireDueReservations(ctx), 30_000);
+  expiryTimer.unref();
+  app.addHook('onClose', async () => clearInterval(expiryTimer));
 
   registerPageRoutes(app);
   registerAuthRoutes(app, ctx);
   registerMeRoutes(app, ctx);
-  registerApplicationRoutes(app, ctx, () => undefined);
+  registerApplicationRoutes(app, ctx, (application) =>
+    notifyManagers(ctx, {
+      kind: 'application',
+      event: 'application_submitted',
+      title: 'New application',
+      body: `${application.business_name ?? application.name} applied to trade as ${
+        application.requested_role === 'both' ? 'buyer and seller' : application.requested_role
+      }.`,
+      createdAt: application.created_at,
+    }),
+  );
   registerAdminRoutes(app, ctx);
+  registerMarketplaceRoutes(app, ctx);
+  registerReservationRoutes(app, ctx);
+  registerSellerReservationRoutes(app, ctx);
+  registerSellerListingRoutes(app, ctx);
+  registerPhotoRoutes(app, ctx);
+  registerNotificationRoutes(app, ctx);
+  registerDeviceRoutes(app, ctx);
+  registerModerationRoutes(app, ctx);
   if (mode === 'development') registerDevRoutes(app, ctx);
 
   if (options.seed === 'demo') await seedDemo(ctx, options.demoPassword ?? 'verdalo-demo');

@@ -198,6 +198,22 @@ export class BodyReader {
     );
   }
 
+  /** A list of strings. */
+  textList(key: string, maxItems: number): string[] {
+    if (!this.present(key)) return [];
+    const raw = this.fields[key];
+    if (!Array.isArray(raw) || raw.length > maxItems) {
+      this.problem([key], `Input should be a list of at most ${maxItems} strings.`, 'list_type');
+      return [];
+    }
+    raw.forEach((item, index) => {
+      if (typeof item !== 'string') {
+        this.problem([key, index], 'Input should be a string.', 'string_type');
+      }
+    });
+    return raw.filter((item): item is string => typeof item === 'string');
+  }
+
   /** Throws the collected problems as one 422 refusal. */
   finish(): void {
     if (this.problems.length > 0) throw new ValidationError(this.problems);

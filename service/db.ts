@@ -60,6 +60,153 @@ const migrations: readonly string[] = [
     created_at TEXT NOT NULL
   );
   `,
+  `
+  CREATE TABLE listings (
+    id TEXT PRIMARY KEY,
+    seller_id TEXT NOT NULL REFERENCES users(id),
+    title TEXT NOT NULL,
+    flower_type TEXT NOT NULL,
+    colour TEXT,
+    variety TEXT,
+    stem_length_cm INTEGER,
+    seller_notes TEXT,
+    price REAL NOT NULL,
+    pricing_unit TEXT NOT NULL,
+    stems_per_unit INTEGER,
+    minimum_order INTEGER NOT NULL,
+    availability TEXT NOT NULL,
+    order_deadline TEXT,
+    active INTEGER NOT NULL,
+    stock INTEGER NOT NULL CHECK (stock >= 0),
+    held INTEGER NOT NULL DEFAULT 0 CHECK (held >= 0 AND held <= stock),
+    removed_at TEXT,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE INDEX listings_seller ON listings(seller_id);
+  CREATE TABLE collection_windows (
+    listing_id TEXT NOT NULL REFERENCES listings(id) ON DELETE CASCADE,
+    position INTEGER NOT NULL,
+    starts_at TEXT NOT NULL,
+    ends_at TEXT NOT NULL,
+    PRIMARY KEY (listing_id, position)
+  );
+  CREATE TABLE bulk_tiers (
+    listing_id TEXT NOT NULL REFERENCES listings(id) ON DELETE CASCADE,
+    minimum_quantity INTEGER NOT NULL,
+    price_per_unit REAL NOT NULL,
+    PRIMARY KEY (listing_id, minimum_quantity)
+  );
+  CREATE TABLE photos (
+    id TEXT PRIMARY KEY,
+    listing_id TEXT NOT NULL REFERENCES listings(id) ON DELETE CASCADE,
+    file_name TEXT NOT NULL UNIQUE,
+    content_type TEXT NOT NULL,
+    sort_order INTEGER NOT NULL,
+    is_cover INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX photos_listing ON photos(listing_id, sort_order);
+  CREATE TABLE stock_events (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    listing_id TEXT NOT NULL REFERENCES listings(id) ON DELETE CASCADE,
+    created_at TEXT NOT NULL,
+    quantity_delta INTEGER NOT NULL,
+    reason TEXT,
+    note TEXT,
+    resulting_quantity INTEGER NOT NULL
+  );
+  CREATE INDEX stock_events_listing ON stock_events(listing_id, id);
+  CREATE TABLE reservations (
+    id TEXT PRIMARY KEY,
+    listing_id TEXT NOT NULL REFERENCES listings(id),
+    buyer_id TEXT NOT NULL REFERENCES users(id),
+    seller_id TEXT NOT NULL REFERENCES users(id),
+    status TEXT NOT NULL,
+    quantity INTEGER NOT NULL CHECK (quantity > 0),
+    held INTEGER NOT NULL DEFAULT 0,
+    buyer_request TEXT,
+    collection_location TEXT,
+    accept_substitutions INTEGER NOT NULL DEFAULT 0,
+    no_colour_preference INTEGER NOT NULL DEFAULT 0,
+    no_flower_type_preference INTEGER NOT NULL DEFAULT 0,
+    window_starts_at TEXT,
+    window_ends_at TEXT,
+    cancellation_requested INTEGER NOT NULL DEFAULT 0,
+    no_show INTEGER NOT NULL DEFAULT 0,
+    proposed_price_per_unit REAL,
+    agreed_price_per_unit REAL,
+    expires_at TEXT,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE INDEX reservations_buyer ON reservations(buyer_id, created_at);
+  CREATE INDEX reservations_seller ON reservations(seller_id, created_at);
+  CREATE INDEX reservations_expiry ON reservations(status, expires_at);
+  CREATE TABLE reservation_events (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    reservation_id TEXT NOT NULL REFERENCES reservations(id),
+    status TEXT NOT NULL,
+    note TEXT,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX reservation_events_reservation ON reservation_events(reservation_id, id);
+  CREATE TABLE notifications (
+    id TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users(id),
+    kind TEXT NOT NULL,
+    event TEXT NOT NULL,
+    audience TEXT NOT NULL,
+    title TEXT NOT NULL,
+    body TEXT NOT NULL,
+    reservation_id TEXT,
+    listing_id TEXT,
+    created_at TEXT NOT NULL,
+    read_at TEXT
+  );
+  CREATE INDEX notifications_user ON notifications(user_id, created_at);
+  CREATE TABLE devices (
+    token TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    platform TEXT NOT NULL,
+    environment TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX devices_user ON devices(user_id);
+  CREATE TABLE push_messages (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    device_token TEXT NOT NULL,
+    user_id TEXT NOT NULL,
+    notification_id TEXT NOT NULL,
+    title TEXT NOT NULL,
+    body TEXT NOT NULL,
+    data TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE TABLE reports (
+    id TEXT PRIMARY KEY,
+    listing_id TEXT NOT NULL REFERENCES listings(id),
+    reporter_id TEXT REFERENCES users(id),
+    category TEXT NOT NULL,
+    details TEXT NOT NULL,
+    status TEXT NOT NULL,
+    resolution TEXT,
+    created_at TEXT NOT NULL,
+    reviewed_at TEXT
+  );
+  CREATE INDEX reports_status ON reports(status, created_at);
+  CREATE TABLE audit (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    subject_kind TEXT NOT NULL,
+    subject_id TEXT NOT NULL,
+    previous_state TEXT NOT NULL,
+    new_state TEXT NOT NULL,
+    reason TEXT NOT NULL,
+    actor_id TEXT REFERENCES users(id),
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX audit_subject ON audit(subject_kind, subject_id, id);
+  `,
 ];
 
 /** Opens (creating when needed) the database and brings its schema up to date. */

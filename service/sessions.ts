@@ -47,7 +47,7 @@ export function requireUser(ctx: ServiceContext, request: FastifyRequest): UserR
   return user;
 }
 
-function requireApproved(ctx: ServiceContext, request: FastifyRequest): UserRow {
+export function requireApproved(ctx: ServiceContext, request: FastifyRequest): UserRow {
   const user = requireUser(ctx, request);
   if (accountState(user, applicationOf(ctx, user.id)) !== 'approved') {
     throw new HttpError(403, 'Your account is not approved for trading.');

@@ -8,7 +8,7 @@ import { isoNow, type ServiceContext } from '../context';
 import { HttpError } from '../errors';
 import { requireUser } from '../sessions';
 
-export type ApplicationListener = (ctx: ServiceContext, application: ApplicationRow) => void;
+export type ApplicationListener = (application: ApplicationRow) => void;
 
 export function registerApplicationRoutes(
   app: FastifyInstance,
@@ -61,7 +61,7 @@ export function registerApplicationRoutes(
                  @requested_role, @status, @rejection_reason, @created_at, @reviewed_at, @reviewed_by)`,
       )
       .run(application);
-    onSubmitted(ctx, application);
+    onSubmitted(application);
     return reply.code(201).send(applicationView(application));
   });
 }
