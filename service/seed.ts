@@ -3,6 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { roleFlags, type ApplicationStatus, type Role } from './accounts';
 import { isoNow, type ServiceContext } from './context';
 import { hashPassword } from './crypto';
+import { seedMarketplace } from './seedMarketplace';
 
 interface DemoApplication {
   name: string;
@@ -60,6 +61,42 @@ export const demoAccounts: readonly DemoAccount[] = [
       status: 'approved',
     },
   },
+  {
+    email: 'grower@demo.test',
+    verified: true,
+    application: {
+      name: 'Maggie Lowes',
+      businessName: 'Wansbeck Nurseries',
+      phone: '01670 500700',
+      town: 'Morpeth',
+      role: 'seller',
+      status: 'approved',
+    },
+  },
+  {
+    email: 'meadow@demo.test',
+    verified: true,
+    application: {
+      name: 'Ewan Hall',
+      businessName: 'Coquet Valley Blooms',
+      phone: '01669 600800',
+      town: 'Rothbury',
+      role: 'seller',
+      status: 'approved',
+    },
+  },
+  {
+    email: 'florist@demo.test',
+    verified: true,
+    application: {
+      name: 'Rosa Milburn',
+      businessName: 'Petals on Tyne',
+      phone: '0191 400 0900',
+      town: 'Newcastle upon Tyne',
+      role: 'buyer',
+      status: 'approved',
+    },
+  },
   { email: 'verify@demo.test', verified: false, application: null },
   { email: 'apply@demo.test', verified: true, application: null },
   {
@@ -71,6 +108,18 @@ export const demoAccounts: readonly DemoAccount[] = [
       phone: '01661 700400',
       town: 'Prudhoe',
       role: 'seller',
+      status: 'pending',
+    },
+  },
+  {
+    email: 'wedding@demo.test',
+    verified: true,
+    application: {
+      name: 'Hannah Robson',
+      businessName: 'Hexham Wedding Flowers',
+      phone: '01434 601010',
+      town: 'Hexham',
+      role: 'both',
       status: 'pending',
     },
   },
@@ -110,6 +159,7 @@ function isEmpty(ctx: ServiceContext): boolean {
 /** Fills an empty database with the demo accounts; a database with any account is left alone. */
 export async function seedDemo(ctx: ServiceContext, password: string): Promise<void> {
   if (!isEmpty(ctx)) return;
+  const ids = new Map<string, string>();
   const hashes = await Promise.all(demoAccounts.map(() => hashPassword(password)));
   const now = isoNow(ctx);
   const insertUser = ctx.db.prepare(
@@ -125,6 +175,7 @@ export async function seedDemo(ctx: ServiceContext, password: string): Promise<v
   ctx.db.transaction(() => {
     demoAccounts.forEach((account, index) => {
       const id = randomUUID();
+      ids.set(account.email, id);
       const application = account.application;
       const flags =
         application?.status === 'approved'
@@ -158,5 +209,6 @@ export async function seedDemo(ctx: ServiceContext, password: string): Promise<v
         );
       }
     });
+    seedMarketplace(ctx, ids);
   })();
 }

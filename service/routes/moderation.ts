@@ -12,7 +12,7 @@ import {
   listingStatus,
   type ListingRow,
 } from '../listings';
-import { notify } from '../notifications';
+import { recordAudit, removeListing } from '../listingModeration';
 import {
   applyChange,
   findReservation,
@@ -58,26 +58,6 @@ function auditOf(ctx: ServiceContext, kind: string, id: string) {
        WHERE subject_kind = ? AND subject_id = ? ORDER BY id`,
     )
     .all(kind, id);
-}
-
-function recordAudit(
-  ctx: ServiceContext,
-  entry: { kind: string; id: string; from: string; to: string; reason: string; actorId: string },
-): void {
-  ctx.db
-    .prepare(
-      `INSERT INTO audit (subject_kind, subject_id, previous_state, new_state, reason, actor_id, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      entry.kind,
-      entry.id,
-      entry.from,
-      entry.to,
-      entry.reason,
-      entry.actorId,
-      ctx.now().toISOString(),
-    );
 }
 
 function listingItem(ctx: ServiceContext, row: ListingRow) {
@@ -201,30 +181,10 @@ export function registerModerationRoutes(app: FastifyInstance, ctx: ServiceConte
       reader.finish();
       const listing = findListing(ctx, request.params.id);
       if (!listing) throw notFound('Listing');
-      const now = ctx.now().toISOString();
       ctx.db.transaction(() => {
         if (action === 'remove') {
           if (listing.removed_at) throw new HttpError(409, 'This listing is already removed.');
-          // Orders on the listing stay as they are; only the marketplace loses it.
-          ctx.db.prepare('UPDATE listings SET removed_at = ? WHERE id = ?').run(now, listing.id);
-          recordAudit(ctx, {
-            kind: 'listing',
-            id: listing.id,
-            from: listingStatus(listing, now),
-            to: 'removed',
-            reason,
-            actorId: manager.id,
-          });
-          notify(ctx, {
-            userId: listing.seller_id,
-            kind: 'listing_removal',
-            event: 'listing_removed',
-            audience: 'seller',
-            title: 'Listing removed',
-            body: `Verdalo management removed ${listing.title} from the marketplace. Reason: ${reason}`,
-            listingId: listing.id,
-            createdAt: now,
-          });
+          removeListing(ctx, listing, reason, manager.id);
         } else {
           if (!listing.removed_at) throw new HttpError(409, 'This listing is not removed.');
           ctx.db
