@@ -1,0 +1,221 @@
+// Screen-test support for the marketplace pages: a local HTTP service that answers by route,
+// record builders in the service's JSON shape, and a stack holding the pages under test.
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render } from '@testing-library/react-native';
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { ReactNode } from 'react';
+import { Text } from 'react-native';
+
+import type { JsonObject, JsonValue } from '../api';
+import type { RootStackParamList } from '../app/navigation';
+import { TestProviders } from '../app/testApp';
+import { SessionProvider, type SessionController } from '../session';
+import { DialogHostProvider } from '../ui/dialogs';
+import { MessageAreaProvider } from '../ui/messages';
+import { ListingDetailScreen } from './ListingDetailScreen';
+
+/**
+ * The environment variable that the screen tests' mock of `apiBaseUrl()` reads. Each test file
+ * mocks `../config` with: `apiBaseUrl: () => new URL(process.env[testServiceUrlVariable])`.
+ */
+export const testServiceUrlVariable = 'VERDALO_SCREEN_TEST_API_URL';
+
+type Fetch = typeof fetch;
+
+/**
+ * The Expo preset replaces `fetch` with the native module's, which has no network under Jest;
+ * it keeps Node's own as `originalfetch`, and these tests talk to a real local server with it.
+ */
+export function withNodeFetch(): void {
+  const globals = globalThis as unknown as { fetch: Fetch; originalfetch?: Fetch };
+  let expoFetch: Fetch;
+  beforeAll(() => {
+    if (globals.originalfetch === undefined) throw new Error('Node fetch is not available');
+    expoFetch = globals.fetch;
+    globals.fetch = globals.originalfetch;
+  });
+  afterAll(() => {
+    globals.fetch = expoFetch;
+  });
+}
+
+export interface RecordedRequest {
+  method: string;
+  /** Path and query as sent. */
+  url: string;
+  headers: IncomingHttpHeaders;
+  body: string;
+}
+
+export interface RouteReply {
+  status: number;
+  body?: JsonValue;
+  /** The reply waits for this before it is sent. */
+  after?: Promise<void>;
+}
+
+export function json(body: JsonValue, status = 200): RouteReply {
+  return { status, body };
+}
+
+export function problem(detail: string, status = 400): RouteReply {
+  return { status, body: { detail } };
+}
+
+/** A promise the test settles when it wants a held reply to go out. */
+export function gate(): { promise: Promise<void>; open: () => void } {
+  let open = () => {};
+  const promise = new Promise<void>((resolve) => {
+    open = resolve;
+  });
+  return { promise, open };
+}
+
+/**
+ * A local service that answers each route ("GET /v1/reservations") with its queued replies in
+ * order, repeating the last one. Two loads that start together can arrive in either order, so
+ * replies are matched by route, not by arrival.
+ */
+export class RouteServer {
+  readonly requests: RecordedRequest[] = [];
+  private readonly routes = new Map<string, RouteReply[]>();
+
+  private constructor(
+    private readonly server: Server,
+    readonly baseUrl: string,
+  ) {}
+
+  static async start(): Promise<RouteServer> {
+    const server = createServer();
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const { port } = server.address() as AddressInfo;
+    const routeServer = new RouteServer(server, `http://127.0.0.1:${port}`);
+    server.on('request', (request, response) => {
+      const chunks: Buffer[] = [];
+      request.on('data', (chunk: Buffer) => chunks.push(chunk));
+      request.on('end', () => {
+        const method = request.method ?? '';
+        const url = request.url ?? '';
+        routeServer.requests.push({
+          method,
+          url,
+          headers: request.headers,
+          body: Buffer.concat(chunks).toString('utf8'),
+        });
+        const reply = routeServer.next(`${method} ${url.split('?')[0]}`);
+        void Promise.resolve(reply.after).then(() => {
+          response.writeHead(reply.status, { 'Content-Type': 'application/json' });
+          response.end(reply.body === undefined ? '' : JSON.stringify(reply.body));
+        });
+      });
+    });
+    process.env[testServiceUrlVariable] = routeServer.baseUrl;
+    return routeServer;
+  }
+
+  /** Queues replies for a route such as "GET /v1/marketplace/listings". */
+  answer(route: string, ...replies: RouteReply[]): void {
+    this.routes.set(route, [...(this.routes.get(route) ?? []), ...replies]);
+  }
+
+  /** The only request received so far; fails the test when there was not exactly one. */
+  onlyRequest(): RecordedRequest {
+    if (this.requests.length !== 1) {
+      throw new Error(`Expected one request, received ${this.requests.length}`);
+    }
+    return this.requests[0];
+  }
+
+  /** The requests whose path (without the query) is `path`. */
+  requestsTo(method: string, path: string): RecordedRequest[] {
+    return this.requests.filter(
+      (request) => request.method === method && request.url.split('?')[0] === path,
+    );
+  }
+
+  async close(): Promise<void> {
+    this.server.closeAllConnections();
+    await new Promise<void>((resolve) => this.server.close(() => resolve()));
+  }
+
+  private next(route: string): RouteReply {
+    const queue = this.routes.get(route);
+    if (queue === undefined || queue.length === 0) return problem(`No reply for ${route}`, 404);
+    return queue.length > 1 ? queue.shift()! : queue[0];
+  }
+}
+
+type Fields = Record<string, JsonValue | undefined>;
+
+function withoutAbsent(fields: Fields): JsonObject {
+  const result: JsonObject = {};
+  for (const [key, value] of Object.entries(fields)) if (value !== undefined) result[key] = value;
+  return result;
+}
+
+export function listingJson(fields: Fields = {}): JsonObject {
+  return withoutAbsent({
+    id: 'lst-1',
+    title: 'Naomi roses',
+    flower_type: 'Rose',
+    business_name: 'Tyne Valley Growers',
+    pricing_unit: 'per_stem',
+    price: 0.85,
+    public_available_quantity: 240,
+    minimum_order: 20,
+    availability: 'available',
+    ...fields,
+  });
+}
+
+export function reservationJson(fields: Fields = {}): JsonObject {
+  return withoutAbsent({
+    id: 'res-1',
+    listing_id: 'lst-1',
+    listing_title: 'Naomi roses',
+    status: 'pending',
+    quantity: 40,
+    ...fields,
+  });
+}
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The pages pushed from the marketplace, standing in for the app's own orders page. */
+function OrdersPage() {
+  return <Text>Orders page</Text>;
+}
+
+/**
+ * Renders `home` as the first page of a stack that also holds the listing detail page and a
+ * stand-in for the orders page, inside the app's providers.
+ */
+export function renderPages(session: SessionController, home: ReactNode) {
+  return render(
+    <TestProviders>
+      <SessionProvider value={session}>
+        <NavigationContainer>
+          <MessageAreaProvider>
+            <DialogHostProvider>
+              <Stack.Navigator screenOptions={{ headerShown: false }}>
+                <Stack.Screen name="Home">{() => home}</Stack.Screen>
+                <Stack.Screen name="ListingDetail">
+                  {({ route, navigation }) => (
+                    <ListingDetailScreen
+                      session={session}
+                      {...route.params}
+                      onBack={() => navigation.goBack()}
+                    />
+                  )}
+                </Stack.Screen>
+                <Stack.Screen name="Reservations" component={OrdersPage} />
+              </Stack.Navigator>
+            </DialogHostProvider>
+          </MessageAreaProvider>
+        </NavigationContainer>
+      </SessionProvider>
+    </TestProviders>,
+  );
+}
