@@ -22,7 +22,7 @@ export function BuyerReservationShortcut({
     reservations,
     loadingReservations,
   );
-  const icon = needsReply ? 'message-alert' : 'package-variant-closed';
+  const icon = needsReply ? 'message-badge' : 'package-variant-closed';
   const iconColor = needsReply ? theme.colors.error : theme.colors.primary;
 
   return (
