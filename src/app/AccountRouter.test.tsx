@@ -130,12 +130,12 @@ describe('the error view', () => {
   });
 
   it('"Sign Out" ends the session and shows the sign-in screen', async () => {
-    const { api, secureStore } = await unreachableSession();
+    const { api, platform } = await unreachableSession();
     api.fail('logout', serviceError(unreachable, undefined));
     fireEvent.press(screen.getByRole('button', { name: 'Sign Out' }));
     expect(await screen.findByRole('heading', { name: 'Sign In' })).toBeTruthy();
     expect(api.calls.at(-1)).toEqual({ operation: 'logout', args: [testToken] });
-    expect(secureStore.entries.has(sessionTokenKey)).toBe(false);
+    expect(platform.secureStore.entries.has(sessionTokenKey)).toBe(false);
   });
 });
 

@@ -11,6 +11,7 @@ import { DialogHostProvider } from '../ui/dialogs';
 import { MessageAreaProvider } from '../ui/messages';
 import { darkTheme, lightTheme, navigationThemeFor } from '../ui/theme';
 import { navigationRef } from './navigation';
+import { PlatformProvider } from './PlatformContext';
 import { RootStack } from './RootStack';
 import { useAppSession } from './useAppSession';
 
@@ -37,19 +38,21 @@ export function VerdaloApp({ platform, pushAvailable, api }: VerdaloAppProps) {
       <PaperProvider theme={theme}>
         <StatusBar style={theme.dark ? 'light' : 'dark'} />
         {session ? (
-          <SessionProvider value={session}>
-            <NavigationContainer
-              ref={navigationRef}
-              theme={navigationThemeFor(theme)}
-              documentTitle={documentTitle}
-            >
-              <MessageAreaProvider>
-                <DialogHostProvider>
-                  <RootStack />
-                </DialogHostProvider>
-              </MessageAreaProvider>
-            </NavigationContainer>
-          </SessionProvider>
+          <PlatformProvider value={platform}>
+            <SessionProvider value={session}>
+              <NavigationContainer
+                ref={navigationRef}
+                theme={navigationThemeFor(theme)}
+                documentTitle={documentTitle}
+              >
+                <MessageAreaProvider>
+                  <DialogHostProvider>
+                    <RootStack />
+                  </DialogHostProvider>
+                </MessageAreaProvider>
+              </NavigationContainer>
+            </SessionProvider>
+          </PlatformProvider>
         ) : (
           <CenteredProgress />
         )}

@@ -8,7 +8,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ApiException, AuthResponse, type AccountResponse } from '../api';
-import { createFakePlatform } from '../platform/fake';
+import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import {
   SecureSessionStore,
   SessionController,
@@ -20,6 +20,7 @@ import { DialogHostProvider } from '../ui/dialogs';
 import { MessageAreaProvider } from '../ui/messages';
 import { lightTheme, navigationThemeFor } from '../ui/theme';
 import { navigationRef } from './navigation';
+import { PlatformProvider } from './PlatformContext';
 import { RootStack } from './RootStack';
 
 export const testToken = 'session-token-0123456789';
@@ -54,19 +55,19 @@ export function setUpScreenTests(): void {
 export interface TestSession {
   session: SessionController;
   api: ScriptedAccountApi;
-  secureStore: ReturnType<typeof createFakePlatform>['secureStore'];
+  platform: FakePlatform;
 }
 
 /** A controller over a scripted API; with `token` it starts signed in with that stored token. */
 export function createTestSession(options: { token?: string } = {}): TestSession {
-  const { secureStore } = createFakePlatform();
-  if (options.token !== undefined) secureStore.entries.set(sessionTokenKey, options.token);
+  const platform = createFakePlatform();
+  if (options.token !== undefined) platform.secureStore.entries.set(sessionTokenKey, options.token);
   const api = new ScriptedAccountApi();
-  const session = new SessionController(api, new SecureSessionStore(secureStore), {
+  const session = new SessionController(api, new SecureSessionStore(platform.secureStore), {
     linkHosts: ['api.verdalo.app', 'verdalo.app'],
   });
   startedSessions.push(session);
-  return { session, api, secureStore };
+  return { session, api, platform };
 }
 
 /** A restored session: signed out without an account, otherwise signed in as `account`. */
@@ -86,18 +87,23 @@ export function serviceError(message: string, statusCode = 400): ApiException {
 }
 
 /** Renders the app's stack, message area and dialog host over `session`. */
-export function renderApp(session: SessionController) {
+export function renderApp(
+  session: SessionController,
+  platform: FakePlatform = createFakePlatform(),
+) {
   return render(
     <TestProviders>
-      <SessionProvider value={session}>
-        <NavigationContainer ref={navigationRef} theme={navigationThemeFor(lightTheme)}>
-          <MessageAreaProvider>
-            <DialogHostProvider>
-              <RootStack />
-            </DialogHostProvider>
-          </MessageAreaProvider>
-        </NavigationContainer>
-      </SessionProvider>
+      <PlatformProvider value={platform}>
+        <SessionProvider value={session}>
+          <NavigationContainer ref={navigationRef} theme={navigationThemeFor(lightTheme)}>
+            <MessageAreaProvider>
+              <DialogHostProvider>
+                <RootStack />
+              </DialogHostProvider>
+            </MessageAreaProvider>
+          </NavigationContainer>
+        </SessionProvider>
+      </PlatformProvider>
     </TestProviders>,
   );
 }

@@ -59,7 +59,6 @@ export function useAppSession({ platform, pushAvailable, api }: AppSessionOption
 
     // The controller is made here rather than during render so that a remount (Fast Refresh,
     // strict mode) gets a live controller instead of the one the cleanup disposed.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
     setSession(controller);
     return () => {
       stopLifecycle();

@@ -28,46 +28,55 @@ export function SelectField<T extends string>({
   const theme = useTheme<AppTheme>();
   const look = textFieldLook(theme);
   const [open, setOpen] = useState(false);
+  // paper's Menu runs a closing animation when it mounts closed, and its end unmounts the entries
+  // of a menu opened in the meantime; mounting it at the first opening avoids that race.
+  const [menuMounted, setMenuMounted] = useState(false);
   const selected = options.find((option) => option.value === value);
   const textColor = disabled ? theme.colors.onSurfaceDisabled : theme.colors.onSurface;
+
+  const field = (
+    <TouchableRipple
+      onPress={() => {
+        setMenuMounted(true);
+        setOpen(true);
+      }}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityValue={{ text: selected?.label ?? '' }}
+      accessibilityState={{ disabled, expanded: open }}
+      borderless
+      style={[
+        styles.field,
+        {
+          backgroundColor: look.backgroundColor,
+          borderRadius: look.borderRadius,
+          borderColor: open ? look.activeOutlineColor : look.outlineColor,
+          borderWidth: open ? look.focusedBorderWidth : look.borderWidth,
+        },
+      ]}
+    >
+      <View style={styles.row}>
+        <View style={styles.texts}>
+          <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+            {label}
+          </Text>
+          <Text variant="bodyLarge" style={{ color: textColor }}>
+            {selected?.label ?? ''}
+          </Text>
+        </View>
+        <Icon source={open ? 'menu-up' : 'menu-down'} size={24} color={textColor} />
+      </View>
+    </TouchableRipple>
+  );
+  if (!menuMounted) return <View>{field}</View>;
 
   return (
     <Menu
       visible={open && !disabled}
       onDismiss={() => setOpen(false)}
       anchorPosition="bottom"
-      anchor={
-        <TouchableRipple
-          onPress={() => setOpen(true)}
-          disabled={disabled}
-          accessibilityRole="button"
-          accessibilityLabel={label}
-          accessibilityValue={{ text: selected?.label ?? '' }}
-          accessibilityState={{ disabled, expanded: open }}
-          borderless
-          style={[
-            styles.field,
-            {
-              backgroundColor: look.backgroundColor,
-              borderRadius: look.borderRadius,
-              borderColor: open ? look.activeOutlineColor : look.outlineColor,
-              borderWidth: open ? look.focusedBorderWidth : look.borderWidth,
-            },
-          ]}
-        >
-          <View style={styles.row}>
-            <View style={styles.texts}>
-              <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
-                {label}
-              </Text>
-              <Text variant="bodyLarge" style={{ color: textColor }}>
-                {selected?.label ?? ''}
-              </Text>
-            </View>
-            <Icon source={open ? 'menu-up' : 'menu-down'} size={24} color={textColor} />
-          </View>
-        </TouchableRipple>
-      }
+      anchor={field}
     >
       {options.map((option) => (
         <Menu.Item

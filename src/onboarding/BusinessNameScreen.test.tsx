@@ -1,0 +1,153 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { navigationRef } from '../app/navigation';
+import {
+  renderApp,
+  restoredSession,
+  serviceError,
+  setUpScreenTests,
+  testToken,
+} from '../app/testApp';
+import { testAccount } from './testAccount';
+
+setUpScreenTests();
+
+const unnamed = testAccount({ application: { businessName: null, rejectionReason: null } });
+const named = (businessName: string) =>
+  testAccount({ application: { businessName, rejectionReason: null } });
+
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+const field = () => screen.getByLabelText('Business name');
+
+async function showRequired() {
+  const test = await restoredSession(unnamed);
+  renderApp(test.session);
+  test.api.calls.length = 0;
+  return test;
+}
+
+/** The approved home with the edit page pushed over it, as the account screen opens it. */
+async function showEditPage() {
+  const test = await restoredSession(named('Silva Flowers'));
+  renderApp(test.session);
+  act(() => navigationRef.navigate('BusinessNameEdit'));
+  test.api.calls.length = 0;
+  return test;
+}
+
+describe('as a required step', () => {
+  it.each([
+    ['', 'Enter your business name.'],
+    ['    ', 'Enter your business name.'],
+  ])('refuses %j without a request', async (text, message) => {
+    const { api } = await showRequired();
+    fireEvent.changeText(field(), text);
+    press('Save Business Name');
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(api.calls).toEqual([]);
+  });
+
+  it('saves the trimmed name once, showing "Saving…", and moves on with the reloaded account', async () => {
+    const { api } = await showRequired();
+    const update = api.hold('updateBusinessName');
+    fireEvent.changeText(field(), '  Silva Flowers ');
+    const save = screen.getByRole('button', { name: 'Save Business Name' });
+    // Both taps land before the screen has re-rendered, as a quick double tap can.
+    act(() => {
+      fireEvent.press(save);
+      fireEvent.press(save);
+    });
+    await act(async () => {});
+    expect(screen.getByRole('button', { name: 'Saving…' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Sign Out' })).toBeDisabled();
+    api.reply('me', named('Silva Flowers'));
+    await act(async () => update.resolve(named('Silva Flowers').application!));
+    expect(screen.getByText('Welcome to Verdalo')).toBeTruthy();
+    expect(api.calls).toEqual([
+      { operation: 'updateBusinessName', args: [testToken, 'Silva Flowers'] },
+      { operation: 'me', args: [testToken] },
+    ]);
+  });
+
+  it('counts up to 200 characters and saves a name of exactly 200', async () => {
+    const { api } = await showRequired();
+    expect(field().props.maxLength).toBe(200);
+    const longest = 'F'.repeat(200);
+    fireEvent.changeText(field(), longest);
+    expect(screen.getByText('200/200')).toBeTruthy();
+    api.reply('updateBusinessName', named(longest).application!).reply('me', named(longest));
+    press('Save Business Name');
+    expect(await screen.findByText('Welcome to Verdalo')).toBeTruthy();
+    expect(api.calls[0].args).toEqual([testToken, longest]);
+  });
+
+  it.each([
+    [
+      'the service’s message',
+      serviceError('Business name is already taken.', 409),
+      'Business name is already taken.',
+    ],
+    [
+      'a general message for any other failure',
+      new TypeError('boom'),
+      'Could not save your business name.',
+    ],
+  ])('shows %s and lets the user try again', async (_case, failure, message) => {
+    const { api } = await showRequired();
+    api.fail('updateBusinessName', failure);
+    fireEvent.changeText(field(), 'Silva Flowers');
+    press('Save Business Name');
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Save Business Name' })).toBeEnabled();
+    expect(field().props.value).toBe('Silva Flowers');
+  });
+
+  it('"Sign Out" leads back to sign-in', async () => {
+    const { api } = await showRequired();
+    api.reply('logout', undefined);
+    expect(screen.getByText('Business Name Required')).toBeTruthy();
+    press('Sign Out');
+    expect(await screen.findByRole('heading', { name: 'Sign In' })).toBeTruthy();
+  });
+});
+
+describe('as an edit page', () => {
+  it('opens with the current name under the stack’s "Business Name" bar', async () => {
+    await showEditPage();
+    expect(screen.getByText('Business Name')).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Update your business name' })).toBeTruthy();
+    expect(field().props.value).toBe('Silva Flowers');
+    expect(screen.queryByRole('button', { name: 'Sign Out' })).toBeNull();
+  });
+
+  it('closes after a successful save', async () => {
+    const { api } = await showEditPage();
+    api
+      .reply('updateBusinessName', named('Silva & Daughters').application!)
+      .reply('me', named('Silva & Daughters'));
+    fireEvent.changeText(field(), 'Silva & Daughters');
+    press('Save Business Name');
+    await act(async () => {});
+    expect(navigationRef.getCurrentRoute()?.name).toBe('Home');
+    expect(screen.queryByRole('heading', { name: 'Update your business name' })).toBeNull();
+  });
+
+  it('stays open with the message when saving fails', async () => {
+    const { api } = await showEditPage();
+    api.fail('updateBusinessName', serviceError('Business name is already taken.', 409));
+    press('Save Business Name');
+    expect(await screen.findByText('Business name is already taken.')).toBeTruthy();
+    expect(navigationRef.getCurrentRoute()?.name).toBe('BusinessNameEdit');
+  });
+
+  it('does not close the page a second time when a save ends after the user went back', async () => {
+    const { api } = await showEditPage();
+    const update = api.hold('updateBusinessName');
+    press('Save Business Name');
+    act(() => navigationRef.goBack());
+    act(() => navigationRef.navigate('BusinessNameEdit'));
+    api.reply('me', named('Silva Flowers'));
+    await act(async () => update.resolve(named('Silva Flowers').application!));
+    expect(navigationRef.getCurrentRoute()?.name).toBe('BusinessNameEdit');
+  });
+});
