@@ -1,0 +1,241 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { AccountResponse, type JsonObject, type JsonValue } from '../api';
+import { jsonReply, TestServer } from '../api/testServer';
+import { restoredSession, TestProviders, testToken } from '../app/testApp';
+import { withNodeFetch } from '../marketplace/marketplaceTesting';
+import type { SessionController } from '../session';
+import { DialogHostProvider } from '../ui/dialogs';
+import { BuyerReservationScreen } from './BuyerReservationScreen';
+
+// The screen builds its own clients on the deployment base URL; here that is the local server.
+let mockBaseUrl: URL;
+jest.mock('../config', () => ({
+  ...jest.requireActual('../config'),
+  apiBaseUrl: () => mockBaseUrl,
+}));
+
+const approved = new AccountResponse({
+  email: 'buyer@example.com',
+  accountState: 'approved',
+  emailVerified: true,
+  canManageInApp: false,
+  requestedRole: 'buyer',
+  sellerEnabled: false,
+  application: null,
+});
+
+function reservationJson(overrides: Record<string, JsonValue> = {}): JsonObject {
+  return {
+    id: 'res-1',
+    listing_id: 'lst-1',
+    listing_title: 'Naomi roses',
+    status: 'pending',
+    quantity: 40,
+    history: [{ status: 'pending', created_at: '2025-05-29T09:00:00.250Z' }],
+    ...overrides,
+  };
+}
+
+let server: TestServer;
+let session: SessionController;
+
+withNodeFetch();
+
+beforeEach(async () => {
+  server = await TestServer.start();
+  mockBaseUrl = new URL(server.baseUrl);
+  ({ session } = await restoredSession(approved));
+});
+
+afterEach(async () => {
+  session.dispose();
+  await server.close();
+});
+
+function showReservation(reservationId = 'res-1') {
+  return render(
+    <TestProviders>
+      <DialogHostProvider>
+        <BuyerReservationScreen session={session} reservationId={reservationId} />
+      </DialogHostProvider>
+    </TestProviders>,
+  );
+}
+
+/** The confirming button of the open dialog, which repeats the label of the button tapped. */
+function confirmButton(label: string) {
+  const buttons = screen.getAllByRole('button', { name: label });
+  return buttons[buttons.length - 1];
+}
+
+async function openDialog(label: string) {
+  fireEvent.press(screen.getByRole('button', { name: label }));
+  await screen.findByText(`${label}?`);
+}
+
+describe('BuyerReservationScreen', () => {
+  it('loads the reservation and shows it in full', async () => {
+    server.reply(
+      jsonReply(
+        200,
+        reservationJson({
+          status: 'ready_for_collection',
+          agreed_price_per_unit: 0.9,
+          proposed_price_per_unit: 1.2,
+          expires_at: '2025-06-01T16:30:00.123456Z',
+          buyer_request: 'For a wedding',
+          accept_substitutions: true,
+          no_colour_preference: true,
+          collection_window_starts_at: '2025-06-01T07:00:00Z',
+          collection_window_ends_at: '2025-06-01T11:30:00Z',
+          collection_location: '   ',
+          history: [
+            { status: 'pending', created_at: '2025-05-29T09:00:00.250Z' },
+            {
+              status: 'ready_for_collection',
+              note: 'Bucket 4',
+              created_at: '2025-05-31T18:00:00Z',
+            },
+          ],
+        }),
+      ),
+    );
+    showReservation();
+
+    expect(await screen.findByText('Naomi roses')).toBeTruthy();
+    for (const line of [
+      'Status: ready for collection',
+      'Quantity: 40',
+      '£0.90 per unit · £36.00 total',
+      'Expires: 2025-06-01 17:30:00.123456',
+      'For a wedding',
+      'Happy to accept substitutes',
+      'No colour preference',
+      'Collection: 1/6/2025 08:00 – 1/6/2025 12:30',
+      'pending',
+      '2025-05-29 10:00:00.250',
+      'ready for collection',
+      '2025-05-31 19:00:00.000\nBucket 4',
+    ]) {
+      expect(screen.getByText(line)).toBeTruthy();
+    }
+    expect(screen.queryByText(/Meeting point/)).toBeNull();
+    expect(screen.queryByText('No flower type preference')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Request Cancellation' })).toBeTruthy();
+
+    const sent = server.onlyRequest();
+    expect(sent).toMatchObject({ method: 'GET', url: '/v1/reservations/res-1' });
+    expect(sent.headers.authorization).toBe(`Bearer ${testToken}`);
+  });
+
+  it('sends nothing when the buyer goes "Back" from the confirmation', async () => {
+    server.reply(jsonReply(200, reservationJson()));
+    showReservation();
+    await screen.findByText('Status: pending');
+
+    await openDialog('Cancel Reservation');
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+
+    await waitFor(() => expect(screen.queryByText('Cancel Reservation?')).toBeNull());
+    expect(server.requests).toHaveLength(1);
+    expect(screen.getByText('Status: pending')).toBeTruthy();
+  });
+
+  it('cancels after confirmation and shows the new status with no action left', async () => {
+    server.reply(
+      jsonReply(200, reservationJson()),
+      jsonReply(200, reservationJson({ status: 'cancelled' })),
+    );
+    showReservation();
+    await screen.findByText('Status: pending');
+
+    await openDialog('Cancel Reservation');
+    fireEvent.press(confirmButton('Cancel Reservation'));
+
+    expect(await screen.findByText('Status: cancelled')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Cancel Reservation' })).toBeNull();
+    const action = server.requests[1];
+    expect(action).toMatchObject({
+      method: 'POST',
+      url: '/v1/reservations/res-1/cancel',
+      body: '',
+    });
+    expect(action.headers['content-type']).toBeUndefined();
+    expect(action.headers.authorization).toBe(`Bearer ${testToken}`);
+  });
+
+  it('runs one action at a time: while one is sent, a second tap opens no dialog', async () => {
+    server.reply(jsonReply(200, reservationJson({ status: 'countered', quantity: 30 })), {
+      ...jsonReply(200, reservationJson({ status: 'accepted', quantity: 30 })),
+      headerDelayMs: 400,
+    });
+    showReservation();
+    expect(
+      await screen.findByText('The seller proposed the shown quantity at the recalculated price.'),
+    ).toBeTruthy();
+
+    await openDialog('Accept Counter Offer');
+    fireEvent.press(confirmButton('Accept Counter Offer'));
+    await screen.findByLabelText('Sending');
+
+    expect(screen.getByRole('button', { name: 'Decline Counter Offer' })).toBeDisabled();
+    fireEvent.press(screen.getByRole('button', { name: 'Decline Counter Offer' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Accept Counter Offer' }));
+    expect(screen.queryByText('Decline Counter Offer?')).toBeNull();
+    expect(screen.queryByText('Accept Counter Offer?')).toBeNull();
+
+    expect(await screen.findByText('Status: accepted')).toBeTruthy();
+    expect(server.requests.map((request) => request.url)).toEqual([
+      '/v1/reservations/res-1',
+      '/v1/reservations/res-1/accept-counter',
+    ]);
+  });
+
+  it('keeps the reservation and shows the service’s message when an action fails', async () => {
+    server.reply(
+      jsonReply(200, reservationJson({ status: 'accepted' })),
+      jsonReply(409, { detail: 'The seller has already marked this ready.' }),
+    );
+    showReservation();
+    await screen.findByText('Status: accepted');
+
+    await openDialog('Request Cancellation');
+    fireEvent.press(confirmButton('Request Cancellation'));
+
+    expect(await screen.findByText('The seller has already marked this ready.')).toBeTruthy();
+    expect(screen.getByText('Status: accepted')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Request Cancellation' })).toBeEnabled();
+    expect(server.requests[1].url).toBe('/v1/reservations/res-1/request-cancellation');
+  });
+
+  it('shows the waiting text and no button once cancellation was requested', async () => {
+    server.reply(
+      jsonReply(200, reservationJson({ status: 'accepted', cancellation_requested: true })),
+    );
+    showReservation();
+    expect(
+      await screen.findByText('Cancellation requested. Waiting for seller confirmation.'),
+    ).toBeTruthy();
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+
+  it('shows a failed load with "Retry", keeping the message until the next reply', async () => {
+    server.reply(jsonReply(404, { detail: 'Reservation not found.' }), {
+      ...jsonReply(200, reservationJson()),
+      headerDelayMs: 200,
+    });
+    showReservation('res-404');
+    expect(await screen.findByText('Reservation not found.')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(screen.getByText('Reservation not found.')).toBeTruthy();
+
+    expect(await screen.findByText('Status: pending')).toBeTruthy();
+    expect(screen.queryByText('Reservation not found.')).toBeNull();
+    expect(server.requests.map((request) => request.url)).toEqual([
+      '/v1/reservations/res-404',
+      '/v1/reservations/res-404',
+    ]);
+  });
+});

@@ -1,0 +1,126 @@
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Card, Divider, List, Text, useTheme } from 'react-native-paper';
+
+import { statusWithSpaces, type Reservation } from '../api';
+import { useSession, type SessionController } from '../session';
+import { CenteredProgress } from '../ui/CenteredProgress';
+import type { AppTheme } from '../ui/theme';
+import { buyerActionsFor } from './buyerActions';
+import { buyerRequestSummary } from './buyerRequestSummary';
+import { reservationPriceLine } from './priceLines';
+import { useBuyerReservationScreen } from './useBuyerReservationScreen';
+
+export interface BuyerReservationScreenProps {
+  session: SessionController;
+  reservationId: string;
+}
+
+/** One of the buyer's reservations in full, with the steps the buyer may take from here. */
+export function BuyerReservationScreen({ session, reservationId }: BuyerReservationScreenProps) {
+  useSession(session);
+  const theme = useTheme<AppTheme>();
+  const state = useBuyerReservationScreen(session, reservationId);
+  const { reservation, error, busy } = state;
+
+  if (reservation === null) {
+    if (error === null) return <CenteredProgress />;
+    return (
+      <View style={[styles.centred, { backgroundColor: theme.colors.background }]}>
+        <Text variant="bodyLarge" style={styles.centredText}>
+          {error}
+        </Text>
+        <Button mode="text" onPress={() => void state.load()}>
+          Retry
+        </Button>
+      </View>
+    );
+  }
+
+  const actions = buyerActionsFor(reservation);
+  const priceLine = reservationPriceLine(reservation);
+
+  return (
+    <ScrollView
+      style={{ backgroundColor: theme.colors.background }}
+      contentContainerStyle={styles.content}
+    >
+      <Text variant="headlineSmall" role="heading">
+        {reservation.listingTitle}
+      </Text>
+      <Text variant="bodyLarge">{`Status: ${statusWithSpaces(reservation.status)}`}</Text>
+      <Text variant="bodyLarge">{`Quantity: ${reservation.quantity}`}</Text>
+      {priceLine !== null ? <Text variant="bodyLarge">{priceLine}</Text> : null}
+      {reservation.expiresAt !== null ? (
+        <Text variant="bodyLarge">{`Expires: ${reservation.expiresAt.toLocalText()}`}</Text>
+      ) : null}
+
+      <RequestCard reservation={reservation} />
+
+      {actions.note !== null ? <Text variant="bodyMedium">{actions.note}</Text> : null}
+      {actions.buttons.map((button) => (
+        <Button
+          key={button.action}
+          mode={button.mode}
+          disabled={busy}
+          onPress={() => void state.act(button.action, button.label)}
+        >
+          {button.label}
+        </Button>
+      ))}
+      {busy ? <ActivityIndicator accessibilityLabel="Sending" style={styles.busy} /> : null}
+      {error !== null ? (
+        <Text variant="bodyMedium" style={{ color: theme.colors.error }}>
+          {error}
+        </Text>
+      ) : null}
+
+      <Text variant="titleMedium" role="heading" style={styles.historyHeading}>
+        History
+      </Text>
+      {reservation.history.map((event, index) => (
+        <List.Item
+          key={index}
+          title={statusWithSpaces(event.status)}
+          description={
+            event.note
+              ? `${event.createdAt.toLocalText()}\n${event.note}`
+              : event.createdAt.toLocalText()
+          }
+          descriptionNumberOfLines={0}
+        />
+      ))}
+    </ScrollView>
+  );
+}
+
+function RequestCard({ reservation }: { reservation: Reservation }) {
+  const summary = buyerRequestSummary(reservation);
+  return (
+    <Card mode="outlined">
+      <Card.Title title="Your request" titleVariant="titleMedium" />
+      <Card.Content style={styles.cardContent}>
+        <Text variant="bodyMedium">{summary.note}</Text>
+        <Divider />
+        {summary.preferences.map((line) => (
+          <Text key={line} variant="bodyMedium">
+            {line}
+          </Text>
+        ))}
+        <Divider />
+        <Text variant="bodyMedium">{summary.collection}</Text>
+        {summary.meetingPoint !== null ? (
+          <Text variant="bodyMedium">{summary.meetingPoint}</Text>
+        ) : null}
+      </Card.Content>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
+  centredText: { textAlign: 'center' },
+  content: { padding: 16, gap: 8, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  cardContent: { gap: 8 },
+  busy: { alignSelf: 'center' },
+  historyHeading: { marginTop: 16 },
+});
