@@ -1,6 +1,13 @@
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
+import { LogBox } from 'react-native';
 
+import { ListingDetailScreen } from '../marketplace/ListingDetailScreen';
 import { BusinessNameScreen } from '../onboarding/BusinessNameScreen';
+import { BuyerReservationScreen } from '../reservations/BuyerReservationScreen';
+import { ReservationsScreen } from '../reservations/ReservationsScreen';
 import { useSessionController } from '../session';
 import { AccountRouter } from './AccountRouter';
 import type { RootStackParamList } from './navigation';
@@ -16,6 +23,40 @@ function BusinessNameEditRoute() {
   return <BusinessNameScreen session={useSessionController()} isRequired={false} />;
 }
 
+// The listing page's params carry the marketplace's callbacks; no route state is persisted or
+// restored from a link, so the navigator's warning about functions in params does not apply.
+LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
+
+function ListingDetailRoute({
+  route,
+  navigation,
+}: NativeStackScreenProps<RootStackParamList, 'ListingDetail'>) {
+  return (
+    <ListingDetailScreen
+      session={useSessionController()}
+      {...route.params}
+      onBack={() => navigation.goBack()}
+    />
+  );
+}
+
+function ReservationsRoute({
+  navigation,
+}: NativeStackScreenProps<RootStackParamList, 'Reservations'>) {
+  return <ReservationsScreen session={useSessionController()} onBack={() => navigation.goBack()} />;
+}
+
+function BuyerReservationRoute({
+  route,
+}: NativeStackScreenProps<RootStackParamList, 'BuyerReservation'>) {
+  return (
+    <BuyerReservationScreen
+      session={useSessionController()}
+      reservationId={route.params.reservationId}
+    />
+  );
+}
+
 /**
  * The app's one navigation stack. Its first route shows the screen for the session's status; the
  * others are pages pushed over it, each with the shared top bar and a back action.
@@ -28,6 +69,21 @@ export function RootStack() {
         name="BusinessNameEdit"
         component={BusinessNameEditRoute}
         options={{ title: 'Business Name' }}
+      />
+      <Stack.Screen
+        name="ListingDetail"
+        component={ListingDetailRoute}
+        options={{ headerShown: false }}
+      />
+      <Stack.Screen
+        name="Reservations"
+        component={ReservationsRoute}
+        options={{ headerShown: false }}
+      />
+      <Stack.Screen
+        name="BuyerReservation"
+        component={BuyerReservationRoute}
+        options={{ title: 'Reservation' }}
       />
     </Stack.Navigator>
   );
