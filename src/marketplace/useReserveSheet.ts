@@ -1,0 +1,151 @@
+import { useRef, useState } from 'react';
+import { Keyboard } from 'react-native';
+
+import { ApiClient, ApiException, type MarketplaceDetail, type Reservation } from '../api';
+import type { SessionController } from '../session';
+import { useMounted } from '../ui/useMounted';
+import { parseQuantity, quantityError, windowRequiredMessage } from './reservePricing';
+
+export type ReserveSheetPage = 'quantity' | 'details';
+
+export interface ReserveSheetState {
+  readonly page: ReserveSheetPage;
+  readonly quantityText: string;
+  /** The typed quantity as a whole number, or null when the field holds none. */
+  readonly quantity: number | null;
+  readonly note: string;
+  readonly location: string;
+  readonly acceptSubstitutes: boolean;
+  readonly noColourPreference: boolean;
+  readonly noFlowerTypePreference: boolean;
+  /** The position of the chosen window in the listing's collection windows. */
+  readonly selectedWindow: number | null;
+  readonly error: string | null;
+  readonly submitting: boolean;
+  /** Set once the service has accepted the request; the sheet then shows its success view. */
+  readonly created: Reservation | null;
+  setQuantityText(text: string): void;
+  setNote(text: string): void;
+  setLocation(text: string): void;
+  setAcceptSubstitutes(value: boolean): void;
+  setNoColourPreference(value: boolean): void;
+  setNoFlowerTypePreference(value: boolean): void;
+  setSelectedWindow(index: number): void;
+  continueToDetails(): void;
+  backToQuantity(): void;
+  submit(): Promise<void>;
+}
+
+/** The reserve sheet's inputs, its two-step validation and the reservation request. */
+export function useReserveSheet(
+  session: SessionController,
+  detail: MarketplaceDetail,
+  onReserved: (reservation: Reservation) => void,
+): ReserveSheetState {
+  const isMounted = useMounted();
+  const [api] = useState(() => new ApiClient());
+  const [page, setPage] = useState<ReserveSheetPage>('quantity');
+  const [quantityText, setQuantityText] = useState('');
+  const [note, setNote] = useState('');
+  const [location, setLocation] = useState('');
+  const [acceptSubstitutes, setAcceptSubstitutes] = useState(false);
+  const [noColourPreference, setNoColourPreference] = useState(false);
+  const [noFlowerTypePreference, setNoFlowerTypePreference] = useState(false);
+  const [selectedWindow, setSelectedWindow] = useState<number | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [submitting, setSubmitting] = useState(false);
+  const [created, setCreated] = useState<Reservation | null>(null);
+  // The state lags a render behind; a second tap before the re-render must already see it.
+  const sending = useRef(false);
+
+  const quantity = parseQuantity(quantityText);
+
+  const continueToDetails = () => {
+    const message = quantityError(detail, quantity);
+    if (message !== null) {
+      setError(message);
+      return;
+    }
+    Keyboard.dismiss();
+    setError(null);
+    setPage('details');
+  };
+
+  const backToQuantity = () => {
+    setPage('quantity');
+    setError(null);
+  };
+
+  const submit = async () => {
+    if (sending.current) return;
+    const message = quantityError(detail, quantity);
+    if (message !== null || quantity === null) {
+      setError(message);
+      return;
+    }
+    const windows = detail.collectionWindows;
+    if (windows.length > 0 && selectedWindow === null) {
+      setError(windowRequiredMessage);
+      return;
+    }
+    const token = session.token;
+    if (token === null) return;
+    const window = selectedWindow === null ? null : windows[selectedWindow];
+    sending.current = true;
+    setSubmitting(true);
+    setError(null);
+    try {
+      const reservation = await api.createReservation(token, {
+        listingId: detail.id,
+        quantity,
+        buyerRequest: trimmedOrNull(note),
+        acceptSubstitutions: acceptSubstitutes,
+        noColourPreference,
+        noFlowerTypePreference,
+        collectionWindowStartsAt: window?.startsAt ?? null,
+        collectionWindowEndsAt: window?.endsAt ?? null,
+        collectionLocation: trimmedOrNull(location),
+      });
+      if (!isMounted()) return;
+      Keyboard.dismiss();
+      setCreated(reservation);
+      onReserved(reservation);
+    } catch (failure) {
+      if (!(failure instanceof ApiException)) throw failure;
+      if (isMounted()) setError(failure.message);
+    } finally {
+      sending.current = false;
+      if (isMounted()) setSubmitting(false);
+    }
+  };
+
+  return {
+    page,
+    quantityText,
+    quantity,
+    note,
+    location,
+    acceptSubstitutes,
+    noColourPreference,
+    noFlowerTypePreference,
+    selectedWindow,
+    error,
+    submitting,
+    created,
+    setQuantityText,
+    setNote,
+    setLocation,
+    setAcceptSubstitutes,
+    setNoColourPreference,
+    setNoFlowerTypePreference,
+    setSelectedWindow,
+    continueToDetails,
+    backToQuantity,
+    submit,
+  };
+}
+
+function trimmedOrNull(text: string): string | null {
+  const trimmed = text.trim();
+  return trimmed === '' ? null : trimmed;
+}
