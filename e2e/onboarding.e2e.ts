@@ -17,6 +17,8 @@ import {
   type PhoneBrowser,
 } from './harness';
 
+const approvalPollMs = 5000;
+
 let phone: PhoneBrowser;
 
 before(async () => {
@@ -64,7 +66,7 @@ test('a new seller registers, verifies, applies and is let in once approved', as
     await page.getByLabel('Phone number', { exact: true }).fill(application.phoneNumber);
     await page.getByLabel('Nearest town', { exact: true }).fill(`  ${application.nearestTown} `);
     await page.getByLabel('Role', { exact: true }).click();
-    await page.getByText('Seller', { exact: true }).click();
+    await page.getByRole('menuitem', { name: 'Seller' }).click();
     await page.getByRole('button', { name: 'Submit Application' }).click();
 
     await page.getByRole('heading', { name: 'Pending Approval' }).waitFor();
@@ -86,7 +88,11 @@ test('a new seller registers, verifies, applies and is let in once approved', as
     );
     await approveApplication(managerToken, submitted.id);
 
-    // The pending screen polls every 5 seconds; nothing is pressed here.
-    await page.getByRole('heading', { name: 'Welcome to Verdalo' }).waitFor({ timeout: 5000 });
+    // Nothing is pressed: the pending screen's first poll, 5 seconds after it appeared, must
+    // bring the approval in. The second would come 5 seconds later, so a second of slack for the
+    // reply and the render still shows that the first one did.
+    await page
+      .getByRole('heading', { name: 'Welcome to Verdalo' })
+      .waitFor({ timeout: approvalPollMs + 1000 });
   });
 });

@@ -94,7 +94,11 @@ async function main(): Promise<number> {
     console.log(`Local service on ${service.url} (log: test-results/service.log)`);
     const webDir = path.join(workDir, 'web');
     console.log('Building the web app…');
-    await buildWebApp({ apiUrl: service.url, outputDir: webDir });
+    await buildWebApp({
+      apiUrl: service.url,
+      outputDir: webDir,
+      cacheRoot: path.join(workDir, 'cache'),
+    });
     web = await serveStatic(webDir, 0);
     console.log(`Web app on ${web.url}; Chromium: ${chromiumPath}`);
     return await runJourneys(

@@ -1,6 +1,7 @@
 // The pieces `npm start` and the browser journeys both run: the local service as a child
 // process, the web build pointed at it, and a small static server for that build.
 import { spawn, type ChildProcess, type SpawnOptions } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { createReadStream, promises as fs } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -144,21 +145,32 @@ export async function startService(options: ServiceOptions): Promise<LocalServic
 export interface WebBuildOptions {
   apiUrl: string;
   outputDir: string;
+  /** Where the bundler's caches go; one folder below it per set of built-in settings. */
+  cacheRoot?: string;
 }
+
+const defaultCacheRoot = path.join(repoRoot, 'node_modules', '.cache', 'verdalo-web');
 
 /**
  * Exports the web app with the service address built in. The verification links the local
  * service mails out point at the same loopback host, so that host is the accepted link host.
+ *
+ * The bundler inlines EXPO_PUBLIC_* values while transforming, but its transform cache is not
+ * keyed by them, so a shared cache hands back the address of an earlier build. Each set of
+ * values therefore gets its own cache (Metro keeps it under the temporary folder).
  */
 export async function buildWebApp(options: WebBuildOptions): Promise<void> {
+  const builtIn = {
+    EXPO_PUBLIC_VERDALO_API_URL: options.apiUrl,
+    EXPO_PUBLIC_VERDALO_LINK_HOST: localHost,
+  };
+  const cacheKey = createHash('sha256').update(JSON.stringify(builtIn)).digest('hex').slice(0, 16);
+  const cacheDir = path.join(options.cacheRoot ?? defaultCacheRoot, cacheKey);
+  await fs.mkdir(cacheDir, { recursive: true });
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', options.outputDir];
   const child = spawnTracked('npx', args, {
     cwd: repoRoot,
-    env: {
-      ...process.env,
-      EXPO_PUBLIC_VERDALO_API_URL: options.apiUrl,
-      EXPO_PUBLIC_VERDALO_LINK_HOST: localHost,
-    },
+    env: { ...process.env, ...builtIn, TMPDIR: cacheDir },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const output: Buffer[] = [];
