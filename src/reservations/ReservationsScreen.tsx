@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { Card, Icon, List, Text, useTheme } from 'react-native-paper';
 
 import type { Reservation } from '../api';
@@ -59,11 +59,15 @@ export function ReservationsScreen({
   } else {
     body = (
       <FlatList
+        testID="orders"
         data={orders}
         keyExtractor={(reservation) => reservation.id}
         contentContainerStyle={styles.list}
         alwaysBounceVertical
-        refreshControl={<RefreshControl refreshing={false} onRefresh={() => void load()} />}
+        // The reload replaces the list with the progress indicator, so the list never shows its
+        // own refreshing state.
+        refreshing={false}
+        onRefresh={() => void load()}
         ListHeaderComponent={
           <View style={styles.header}>
             {createdReservation !== null ? (
