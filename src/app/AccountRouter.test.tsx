@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { testAccount } from '../onboarding/testAccount';
-import { sessionTokenKey } from '../session';
+import { AccountStatus, sessionTokenKey } from '../session';
 import {
   createTestSession,
   renderApp,
@@ -12,6 +12,11 @@ import {
 } from './testApp';
 
 setUpScreenTests();
+
+const pending = testAccount({
+  accountState: 'pending',
+  application: { businessName: 'Silva Flowers', rejectionReason: null },
+});
 
 const unreachable = 'Unable to reach Verdalo. Check your connection and try again.';
 
@@ -73,7 +78,6 @@ describe('the screen for each status', () => {
         'This account cannot access Verdalo. Contact support if you need help.',
       ],
     ],
-    ['approved', testAccount(), ['Welcome to Verdalo', 'Your account is approved.']],
     [
       'management',
       testAccount({ canManageInApp: true }),
@@ -94,10 +98,10 @@ describe('the screen for each status', () => {
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     expect(screen.queryByText('Verdalo')).toBeNull();
     await act(async () => {
-      me.resolve(testAccount());
+      me.resolve(pending);
       await restoring;
     });
-    expect(screen.getByText('Welcome to Verdalo')).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Pending Approval' })).toBeTruthy();
   });
 });
 
@@ -114,7 +118,7 @@ describe('the error view', () => {
     await unreachableSession();
     expect(screen.getByText('Unable to load account')).toBeTruthy();
     expect(screen.getByText(unreachable)).toBeTruthy();
-    expect(screen.queryByText('Welcome to Verdalo')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Refresh Status' })).toBeNull();
   });
 
   it('"Try Again" reloads the account, with both buttons disabled meanwhile', async () => {
@@ -124,8 +128,8 @@ describe('the error view', () => {
     expect(screen.getByRole('button', { name: 'Try Again' })).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Sign Out' })).toBeDisabled();
     fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
-    await act(async () => me.resolve(testAccount()));
-    expect(screen.getByText('Welcome to Verdalo')).toBeTruthy();
+    await act(async () => me.resolve(pending));
+    expect(screen.getByRole('heading', { name: 'Pending Approval' })).toBeTruthy();
     expect(api.operations()).toEqual(['me', 'me']);
   });
 
@@ -140,12 +144,7 @@ describe('the error view', () => {
 });
 
 describe('the status screens', () => {
-  const pending = testAccount({
-    accountState: 'pending',
-    application: { businessName: 'Silva Flowers', rejectionReason: null },
-  });
-
-  it('"Refresh Status" after approval moves on to the home screen', async () => {
+  it('"Refresh Status" after approval leaves the pending screen for the home screen', async () => {
     const { session, api } = await restoredSession(pending);
     renderApp(session);
     const me = api.hold('me');
@@ -153,7 +152,8 @@ describe('the status screens', () => {
     expect(screen.getByRole('button', { name: 'Refresh Status' })).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Sign Out' })).toBeDisabled();
     await act(async () => me.resolve(testAccount()));
-    expect(screen.getByText('Welcome to Verdalo')).toBeTruthy();
+    expect(session.status).toBe(AccountStatus.approved);
+    expect(screen.queryByRole('heading', { name: 'Pending Approval' })).toBeNull();
   });
 
   it('"Sign Out" in the top bar returns to sign-in', async () => {

@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import type { Platform } from '../platform';
 import { SessionProvider, type AccountApi } from '../session';
@@ -34,7 +34,7 @@ export function VerdaloApp({ platform, pushAvailable, api }: VerdaloAppProps) {
   const theme = useColorScheme() === 'dark' ? darkTheme : lightTheme;
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={theme}>
         <StatusBar style={theme.dark ? 'light' : 'dark'} />
         {session ? (

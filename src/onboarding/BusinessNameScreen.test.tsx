@@ -13,8 +13,14 @@ import { testAccount } from './testAccount';
 setUpScreenTests();
 
 const unnamed = testAccount({ application: { businessName: null, rejectionReason: null } });
+// A pending account once named, so the router shows a screen of this folder after a save.
 const named = (businessName: string) =>
-  testAccount({ application: { businessName, rejectionReason: null } });
+  testAccount({ accountState: 'pending', application: { businessName, rejectionReason: null } });
+// The edit page opens over the home screen; a rejected account keeps that screen still.
+const rejected = testAccount({
+  accountState: 'rejected',
+  application: { businessName: 'Silva Flowers', rejectionReason: null },
+});
 
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 const field = () => screen.getByLabelText('Business name');
@@ -28,7 +34,7 @@ async function showRequired() {
 
 /** The approved home with the edit page pushed over it, as the account screen opens it. */
 async function showEditPage() {
-  const test = await restoredSession(named('Silva Flowers'));
+  const test = await restoredSession(rejected);
   renderApp(test.session);
   act(() => navigationRef.navigate('BusinessNameEdit'));
   test.api.calls.length = 0;
@@ -62,7 +68,7 @@ describe('as a required step', () => {
     expect(screen.getByRole('button', { name: 'Sign Out' })).toBeDisabled();
     api.reply('me', named('Silva Flowers'));
     await act(async () => update.resolve(named('Silva Flowers').application!));
-    expect(screen.getByText('Welcome to Verdalo')).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Pending Approval' })).toBeTruthy();
     expect(api.calls).toEqual([
       { operation: 'updateBusinessName', args: [testToken, 'Silva Flowers'] },
       { operation: 'me', args: [testToken] },
@@ -77,7 +83,7 @@ describe('as a required step', () => {
     expect(screen.getByText('200/200')).toBeTruthy();
     api.reply('updateBusinessName', named(longest).application!).reply('me', named(longest));
     press('Save Business Name');
-    expect(await screen.findByText('Welcome to Verdalo')).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Pending Approval' })).toBeTruthy();
     expect(api.calls[0].args).toEqual([testToken, longest]);
   });
 
