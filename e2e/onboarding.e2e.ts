@@ -29,7 +29,7 @@ after(async () => {
   await phone?.close();
 });
 
-test('a new seller registers, verifies, applies and is let in once approved', async (t) => {
+test('a new seller registers, verifies, applies and reaches the home once approved', async (t) => {
   const { page } = phone;
   const email = uniqueEmail('newcomer');
   const application = {
@@ -92,7 +92,8 @@ test('a new seller registers, verifies, applies and is let in once approved', as
     // bring the approval in. The second would come 5 seconds later, so a second of slack for the
     // reply and the render still shows that the first one did.
     await page
-      .getByRole('heading', { name: 'Welcome to Verdalo' })
+      .getByRole('heading', { name: 'Marketplace' })
       .waitFor({ timeout: approvalPollMs + 1000 });
+    await page.getByRole('tab', { name: 'Seller' }).waitFor();
   });
 });

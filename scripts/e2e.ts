@@ -74,11 +74,15 @@ async function main(): Promise<number> {
   const serviceLog = createWriteStream(path.join(resultsDir, 'service.log'));
   let service: LocalService | null = null;
   let web: StaticServer | null = null;
-  const stopAll = async () => {
-    await web?.close();
-    await service?.stop();
-    serviceLog.end();
-    await fs.rm(workDir, { recursive: true, force: true });
+  let stopped: Promise<void> | null = null;
+  const stopAll = () => {
+    stopped ??= (async () => {
+      await web?.close();
+      await service?.stop();
+      serviceLog.end();
+      await fs.rm(workDir, { recursive: true, force: true });
+    })();
+    return stopped;
   };
   process.on('SIGINT', () => void stopAll().then(() => process.exit(130)));
   process.on('SIGTERM', () => void stopAll().then(() => process.exit(143)));
