@@ -23,17 +23,12 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([length, body, crc]);
 }
 
-function encodePng(width: number, height: number, pixel: (x: number, y: number) => Rgb): Buffer {
-  const raw = Buffer.alloc((width * 3 + 1) * height);
+function encodePng(width: number, height: number, rgb: Buffer): Buffer {
+  const stride = width * 3;
+  const raw = Buffer.alloc((stride + 1) * height);
   for (let y = 0; y < height; y += 1) {
-    const row = y * (width * 3 + 1);
-    raw[row] = 0; // no filter
-    for (let x = 0; x < width; x += 1) {
-      const [r, g, b] = pixel(x, y);
-      raw[row + 1 + x * 3] = r;
-      raw[row + 2 + x * 3] = g;
-      raw[row + 3 + x * 3] = b;
-    }
+    // Each scanline starts with its filter type; 0 is none.
+    rgb.copy(raw, y * (stride + 1) + 1, y * stride, (y + 1) * stride);
   }
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
@@ -58,7 +53,20 @@ const mix = (a: Rgb, b: Rgb, t: number): Rgb => [
  * A simple picture of blooms for demo listings: a leafy gradient with a few flower heads in the
  * listing's colour, placed by `seed` so that each photo differs.
  */
-export function flowerPicture(petal: Rgb, seed: number, width = 480, height = 360): Buffer {
+export function flowerPicture(petal: Rgb, seed: number): Buffer {
+  const key = `${petal.join(',')}/${seed}`;
+  let picture = pictures.get(key);
+  if (!picture) {
+    picture = drawFlowers(petal, seed, 320, 240);
+    pictures.set(key, picture);
+  }
+  return picture;
+}
+
+// Drawing is the slow part of seeding; the same picture serves every seeded database.
+const pictures = new Map<string, Buffer>();
+
+function drawFlowers(petal: Rgb, seed: number, width: number, height: number): Buffer {
   const leafTop: Rgb = [46, 94, 62];
   const leafBottom: Rgb = [22, 58, 38];
   const centre: Rgb = [240, 200, 90];
@@ -70,19 +78,28 @@ export function flowerPicture(petal: Rgb, seed: number, width = 480, height = 36
   const blooms = Array.from({ length: 7 }, () => ({
     x: random() * width,
     y: random() * height,
-    r: 30 + random() * 45,
+    r: 20 + random() * 30,
   }));
-  return encodePng(width, height, (x, y) => {
-    let colour = mix(leafTop, leafBottom, y / height);
-    for (const bloom of blooms) {
-      const d = Math.hypot(x - bloom.x, y - bloom.y);
-      if (d < bloom.r) {
-        const angle = Math.atan2(y - bloom.y, x - bloom.x);
-        const petals = 0.75 + 0.25 * Math.cos(angle * 6);
-        if (d < bloom.r * 0.22) colour = centre;
-        else if (d < bloom.r * petals) colour = mix(petal, [255, 255, 255], (d / bloom.r) * 0.35);
+  const rgb = Buffer.alloc(width * height * 3);
+  const put = (x: number, y: number, colour: Rgb) => rgb.set(colour, (y * width + x) * 3);
+  for (let y = 0; y < height; y += 1) {
+    const colour = mix(leafTop, leafBottom, y / height);
+    for (let x = 0; x < width; x += 1) put(x, y, colour);
+  }
+  for (const bloom of blooms) {
+    const top = Math.max(0, Math.floor(bloom.y - bloom.r));
+    const bottom = Math.min(height - 1, Math.ceil(bloom.y + bloom.r));
+    const left = Math.max(0, Math.floor(bloom.x - bloom.r));
+    const right = Math.min(width - 1, Math.ceil(bloom.x + bloom.r));
+    for (let y = top; y <= bottom; y += 1) {
+      for (let x = left; x <= right; x += 1) {
+        const d = Math.hypot(x - bloom.x, y - bloom.y);
+        if (d >= bloom.r) continue;
+        const petals = 0.75 + 0.25 * Math.cos(Math.atan2(y - bloom.y, x - bloom.x) * 6);
+        if (d < bloom.r * 0.22) put(x, y, centre);
+        else if (d < bloom.r * petals) put(x, y, mix(petal, [255, 255, 255], (d / bloom.r) * 0.35));
       }
     }
-    return colour;
-  });
+  }
+  return encodePng(width, height, rgb);
 }

@@ -62,8 +62,8 @@ export async function startHarness(options: ServiceOptions = {}): Promise<Harnes
   ): Promise<Reply> => {
     const headers: Record<string, string> = { ...callOptions.headers };
     if (callOptions.token) headers.authorization = `Bearer ${callOptions.token}`;
-    let payload: string | undefined;
-    if (typeof callOptions.body === 'string') {
+    let payload: string | FormData | undefined;
+    if (typeof callOptions.body === 'string' || callOptions.body instanceof FormData) {
       payload = callOptions.body;
     } else if (callOptions.body !== undefined) {
       payload = JSON.stringify(callOptions.body);
@@ -116,4 +116,83 @@ export function latestVerificationToken(harness: Harness, email: string): Promis
     if (!link) throw new Error(`No verification mail to ${email}`);
     return new URL(link).searchParams.get('token') as string;
   });
+}
+
+/** A complete listing as the app's form sends it; tests override what they look at. */
+export function listingPayload(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    title: 'Test Ranunculus',
+    flower_type: 'Ranunculus',
+    colour: 'Orange',
+    variety: null,
+    stem_length_cm: 40,
+    seller_notes: null,
+    price: 2.0,
+    pricing_unit: 'per_stem',
+    stems_per_unit: null,
+    minimum_order: 1,
+    initial_stock_quantity: 100,
+    availability: 'available_now',
+    order_deadline: null,
+    active: true,
+    collection_windows: [],
+    bulk_tiers: [{ minimum_quantity: 10, price_per_unit: 1.5 }],
+    photos: [],
+    ...overrides,
+  };
+}
+
+export async function createListing(
+  harness: Harness,
+  sellerToken: string,
+  overrides: Record<string, unknown> = {},
+): Promise<string> {
+  const reply = await harness.call('POST', '/v1/seller/listings', {
+    token: sellerToken,
+    body: listingPayload(overrides),
+  });
+  if (reply.status !== 201) throw new Error(`Listing not created: ${JSON.stringify(reply.body)}`);
+  return reply.body.id as string;
+}
+
+export function reservationBody(listingId: string, quantity: number, extra: object = {}) {
+  return {
+    listing_id: listingId,
+    quantity,
+    buyer_request: null,
+    accept_substitutions: false,
+    no_colour_preference: false,
+    no_flower_type_preference: false,
+    collection_window_starts_at: null,
+    collection_window_ends_at: null,
+    collection_location: null,
+    ...extra,
+  };
+}
+
+export async function reserve(
+  harness: Harness,
+  buyerToken: string,
+  listingId: string,
+  quantity: number,
+  extra: object = {},
+): Promise<string> {
+  const reply = await harness.call('POST', '/v1/reservations', {
+    token: buyerToken,
+    body: reservationBody(listingId, quantity, extra),
+  });
+  if (reply.status !== 201) throw new Error(`Not reserved: ${JSON.stringify(reply.body)}`);
+  return reply.body.id as string;
+}
+
+/** The seller's view of a listing's stock. */
+export async function stockOf(
+  harness: Harness,
+  sellerToken: string,
+  listingId: string,
+): Promise<{ stock: number; available: number }> {
+  const reply = await harness.call('GET', `/v1/seller/listings/${listingId}`, {
+    token: sellerToken,
+  });
+  return { stock: reply.body.current_stock, available: reply.body.public_available_stock };
 }
