@@ -197,8 +197,10 @@ function BottomSheet({ onDismiss, children }: { onDismiss: () => void; children:
               { backgroundColor: theme.colors.elevation.level1, paddingBottom: insets.bottom },
             ]}
           >
-            <View style={[styles.handle, { backgroundColor: theme.colors.onSurfaceVariant }]} />
-            {children}
+            <View style={styles.clip}>
+              <View style={[styles.handle, { backgroundColor: theme.colors.onSurfaceVariant }]} />
+              {children}
+            </View>
           </Surface>
         </Animated.View>
       </KeyboardAvoidingView>
@@ -215,7 +217,8 @@ export function useDialogs(): Dialogs {
 const styles = StyleSheet.create({
   sheetPosition: { flex: 1, justifyContent: 'flex-end', alignItems: 'center' },
   sheetWidth: { width: '100%', maxWidth: 640, maxHeight: '92%' },
-  sheet: { borderTopLeftRadius: 28, borderTopRightRadius: 28, overflow: 'hidden' },
+  sheet: { borderTopLeftRadius: 28, borderTopRightRadius: 28 },
+  clip: { borderTopLeftRadius: 28, borderTopRightRadius: 28, overflow: 'hidden' },
   handle: {
     alignSelf: 'center',
     width: 32,

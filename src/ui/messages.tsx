@@ -96,6 +96,9 @@ export function MessageAreaProvider({ children }: { children: ReactNode }) {
               visible={banner.visible}
               icon={banner.content.icon}
               elevation={2}
+              onHideAnimationFinished={() =>
+                setBanner((shown) => (shown && !shown.visible ? null : shown))
+              }
               actions={banner.content.actions.map((action) => ({
                 label: action.label,
                 onPress: () => {
