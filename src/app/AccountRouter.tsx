@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Icon, Text, useTheme } from 'react-native-paper';
 
+import { MarketplaceShell } from '../marketplace/MarketplaceShell';
 import { ApplicationScreen } from '../onboarding/ApplicationScreen';
 import { AuthScreen } from '../onboarding/AuthScreen';
 import { BusinessNameScreen } from '../onboarding/BusinessNameScreen';
@@ -55,6 +56,7 @@ export function AccountRouter({ session }: { session: SessionController }) {
         />
       );
     case AccountStatus.approved:
+      return <MarketplaceShell session={session} />;
     case AccountStatus.management:
       return <HoldingScreen session={session} />;
     case AccountStatus.error:

@@ -4,6 +4,7 @@ import {
 } from '@react-navigation/native-stack';
 import { LogBox } from 'react-native';
 
+import { DeleteAccountScreen } from '../account/DeleteAccountScreen';
 import { ListingDetailScreen } from '../marketplace/ListingDetailScreen';
 import { BusinessNameScreen } from '../onboarding/BusinessNameScreen';
 import { BuyerReservationScreen } from '../reservations/BuyerReservationScreen';
@@ -21,6 +22,10 @@ function HomeRoute() {
 
 function BusinessNameEditRoute() {
   return <BusinessNameScreen session={useSessionController()} isRequired={false} />;
+}
+
+function DeleteAccountRoute() {
+  return <DeleteAccountScreen session={useSessionController()} />;
 }
 
 // The listing page's params carry the marketplace's callbacks; no route state is persisted or
@@ -84,6 +89,11 @@ export function RootStack() {
         name="BuyerReservation"
         component={BuyerReservationRoute}
         options={{ title: 'Reservation' }}
+      />
+      <Stack.Screen
+        name="DeleteAccount"
+        component={DeleteAccountRoute}
+        options={{ title: 'Delete Account' }}
       />
     </Stack.Navigator>
   );

@@ -23,6 +23,8 @@ export type RootStackParamList = {
   Reservations: undefined;
   /** One of the buyer's reservations, by id. */
   BuyerReservation: { reservationId: string };
+  /** Account deletion, opened from the account screen. */
+  DeleteAccount: undefined;
 };
 
 /** The stack's navigator, for code outside the screens (push handling). */

@@ -1,0 +1,275 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
+
+import { renderApp, restoredSession, setUpScreenTests, testToken } from '../app/testApp';
+import { testAccount } from '../onboarding/testAccount';
+import { createFakePlatform, type FakePlatform } from '../platform/fake';
+import type { SessionController } from '../session';
+import {
+  json,
+  listingJson,
+  reservationJson,
+  RouteServer,
+  withNodeFetch,
+} from './marketplaceTesting';
+
+jest.mock('../config', () => ({
+  ...jest.requireActual('../config'),
+  apiBaseUrl: () => new URL(process.env.VERDALO_SCREEN_TEST_API_URL as string),
+}));
+
+setUpScreenTests();
+withNodeFetch();
+
+const notificationsRoute = 'GET /v1/notifications';
+const requestSent = 'Request sent for Naomi roses. It is now in Your Orders.';
+const createdNotice =
+  'Your request for 20 units of Naomi roses is below. The seller must accept it before it is confirmed.';
+
+let server: RouteServer;
+let session: SessionController;
+let platform: FakePlatform;
+
+function setWindowWidth(width: number) {
+  const size = { width, height: 900, scale: 2, fontScale: 1 };
+  act(() => Dimensions.set({ window: size, screen: size }));
+}
+
+beforeEach(async () => {
+  server = await RouteServer.start();
+  server.answer('GET /v1/marketplace/listings', json([listingJson()]));
+  server.answer('GET /v1/reservations', json([]));
+  platform = createFakePlatform();
+  setWindowWidth(390);
+});
+
+afterEach(() => server.close());
+
+async function showShell(account = testAccount()) {
+  ({ session } = await restoredSession(account));
+  renderApp(session, platform);
+  await screen.findByText('Naomi roses');
+}
+
+function badgeRequests() {
+  return server.requestsTo('GET', '/v1/notifications');
+}
+
+/** The tab buttons of the bottom bar or the rail, in order, by their label. */
+function tabLabels(): string[] {
+  return screen
+    .getAllByRole('button')
+    .map((button) => button.props.accessibilityLabel as string | undefined)
+    .filter((label): label is string =>
+      ['Marketplace', 'Explore', 'Orders', 'Updates', 'Seller', 'Sell', 'Account'].includes(
+        label ?? '',
+      ),
+    );
+}
+
+function pressTab(label: string) {
+  // The bottom bar takes no touches until it has been laid out, which never happens under Jest.
+  const bar = screen.queryByTestId('bottom-navigation-bar');
+  if (bar) {
+    fireEvent(bar, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } } });
+  }
+  fireEvent.press(screen.getByRole('button', { name: label }));
+}
+
+describe('tabs', () => {
+  it.each([
+    [false, ['Marketplace', 'Orders', 'Updates', 'Account']],
+    [true, ['Marketplace', 'Orders', 'Updates', 'Seller', 'Account']],
+  ])('seller enabled %s gives the tabs %j', async (sellerEnabled, labels) => {
+    await showShell(testAccount({ sellerEnabled }));
+    expect(tabLabels()).toEqual(labels);
+    pressTab('Account');
+    expect(await screen.findByText('Settings')).toBeTruthy();
+  });
+
+  it('shows only the selected page, created afresh each time its tab is selected', async () => {
+    await showShell(testAccount({ sellerEnabled: true }));
+    pressTab('Updates');
+    expect(await screen.findByText('Updates are coming soon.')).toBeTruthy();
+    expect(screen.queryByText('Naomi roses')).toBeNull();
+    pressTab('Seller');
+    expect(await screen.findByText('Seller tools are coming soon.')).toBeTruthy();
+    expect(screen.queryByText('Updates are coming soon.')).toBeNull();
+
+    pressTab('Marketplace');
+    await screen.findByText('Naomi roses');
+    expect(server.requestsTo('GET', '/v1/marketplace/listings')).toHaveLength(2);
+  });
+
+  it.each([
+    [839, ['Marketplace', 'Orders', 'Updates', 'Seller', 'Account']],
+    [840, ['Explore', 'Orders', 'Updates', 'Sell', 'Account']],
+  ])('a window %d wide labels the tabs %j', async (width, labels) => {
+    setWindowWidth(width);
+    await showShell(testAccount({ sellerEnabled: true }));
+    expect(tabLabels()).toEqual(labels);
+    pressTab(labels[3]);
+    expect(await screen.findByText('Seller tools are coming soon.')).toBeTruthy();
+  });
+});
+
+describe('the unread badge', () => {
+  it.each([
+    [0, null],
+    [7, '7'],
+    [99, '99'],
+    [100, '99+'],
+  ])('an unread count of %d shows %p', async (count, text) => {
+    server.answer(notificationsRoute, json({ notifications: [], unread_count: count }));
+    await showShell();
+    await waitFor(() => expect(badgeRequests()).toHaveLength(1));
+    if (text === null) {
+      expect(screen.queryByText('0')).toBeNull();
+    } else {
+      expect(await screen.findByText(text)).toBeTruthy();
+    }
+    const [request] = badgeRequests();
+    expect(request.url).toBe('/v1/notifications?limit=50');
+    expect(request.headers.authorization).toBe(`Bearer ${testToken}`);
+  });
+
+  it('shows the count on the rail too', async () => {
+    setWindowWidth(1024);
+    server.answer(notificationsRoute, json({ unread_count: 3 }));
+    await showShell();
+    expect(await screen.findByText('3')).toBeTruthy();
+  });
+
+  it('keeps its value when the refresh fails', async () => {
+    server.answer(notificationsRoute, json({ unread_count: 4 }), {
+      status: 500,
+      body: { detail: 'Down for maintenance.' },
+    });
+    await showShell();
+    expect(await screen.findByText('4')).toBeTruthy();
+    act(() => platform.lifecycle.emit('paused'));
+    act(() => platform.lifecycle.emit('resumed'));
+    await waitFor(() => expect(badgeRequests()).toHaveLength(2));
+    expect(screen.getByText('4')).toBeTruthy();
+    expect(screen.queryByText('Down for maintenance.')).toBeNull();
+  });
+
+  it('refreshes at once when the app returns to the foreground', async () => {
+    server.answer(notificationsRoute, json({ unread_count: 1 }), json({ unread_count: 5 }));
+    await showShell();
+    expect(await screen.findByText('1')).toBeTruthy();
+
+    act(() => platform.lifecycle.emit('inactive'));
+    act(() => platform.lifecycle.emit('paused'));
+    expect(badgeRequests()).toHaveLength(1);
+    act(() => platform.lifecycle.emit('resumed'));
+    expect(await screen.findByText('5')).toBeTruthy();
+    expect(badgeRequests()).toHaveLength(2);
+  });
+
+  describe('on its 30-second timer', () => {
+    beforeEach(() => {
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    });
+    afterEach(() => {
+      jest.useRealTimers();
+    });
+
+    it('refreshes in the foreground', async () => {
+      await showShell();
+      await waitFor(() => expect(badgeRequests()).toHaveLength(1));
+      act(() => jest.advanceTimersByTime(30_000));
+      await waitFor(() => expect(badgeRequests()).toHaveLength(2));
+    });
+
+    it('makes no request while Updates is open', async () => {
+      await showShell();
+      await waitFor(() => expect(badgeRequests()).toHaveLength(1));
+      pressTab('Updates');
+      await screen.findByText('Updates are coming soon.');
+      act(() => jest.advanceTimersByTime(90_000));
+      pressTab('Marketplace');
+      await screen.findByText('Naomi roses');
+      expect(badgeRequests()).toHaveLength(1);
+    });
+
+    it('makes no request while the app is away, and one on its return', async () => {
+      await showShell();
+      await waitFor(() => expect(badgeRequests()).toHaveLength(1));
+      act(() => platform.lifecycle.emit('hidden'));
+      act(() => jest.advanceTimersByTime(90_000));
+      // Coming back refreshes once; any request a tick had sent meanwhile would arrive before it.
+      act(() => platform.lifecycle.emit('resumed'));
+      await waitFor(() => expect(badgeRequests().length).toBeGreaterThanOrEqual(2));
+      expect(badgeRequests()).toHaveLength(2);
+    });
+  });
+});
+
+describe('after a reservation is made', () => {
+  async function reserveFromListing() {
+    server.answer(
+      'GET /v1/marketplace/listings/lst-1',
+      json(listingJson({ public_available_quantity: 240, minimum_order: 20 })),
+    );
+    server.answer('POST /v1/reservations', json(reservationJson({ quantity: 20 }), 201));
+    fireEvent.press(screen.getByText('Naomi roses'));
+    fireEvent.press(await screen.findByRole('button', { name: 'Reserve Stock' }));
+    fireEvent.changeText(await screen.findByLabelText('Quantity'), '20');
+    fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Send Reservation Request' }));
+    fireEvent.press(await screen.findByText('View Your Orders'));
+  }
+
+  it('moves to Orders with the new reservation, once, and says so until dismissed', async () => {
+    await showShell();
+    await reserveFromListing();
+
+    expect(await screen.findByText(requestSent)).toBeTruthy();
+    // The listing page stays open above the shell; going back shows the Orders tab.
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(await screen.findByText(createdNotice)).toBeTruthy();
+    expect(screen.getByText('Your Orders')).toBeTruthy();
+
+    pressTab('Orders');
+    expect(screen.getByText(createdNotice)).toBeTruthy();
+    pressTab('Marketplace');
+    await screen.findByText('Naomi roses');
+    pressTab('Orders');
+    expect(await screen.findByText('You have no reservations.')).toBeTruthy();
+    expect(screen.queryByText(createdNotice)).toBeNull();
+    expect(screen.getByText(requestSent)).toBeTruthy();
+  });
+
+  it('opens Updates from the message bar', async () => {
+    await showShell();
+    await reserveFromListing();
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await screen.findByText(requestSent);
+    // The message bar is drawn after the tabs, so its "Updates" action is the last of the two.
+    const updatesButtons = screen.getAllByRole('button', { name: 'Updates' });
+    fireEvent.press(updatesButtons[updatesButtons.length - 1]);
+    expect(await screen.findByText('Updates are coming soon.')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText(requestSent)).toBeNull());
+  });
+
+  it('does not move when the sheet is closed with Done', async () => {
+    await showShell();
+    server.answer(
+      'GET /v1/marketplace/listings/lst-1',
+      json(listingJson({ public_available_quantity: 240, minimum_order: 20 })),
+    );
+    server.answer('POST /v1/reservations', json(reservationJson({ quantity: 20 }), 201));
+    fireEvent.press(screen.getByText('Naomi roses'));
+    fireEvent.press(await screen.findByRole('button', { name: 'Reserve Stock' }));
+    fireEvent.changeText(await screen.findByLabelText('Quantity'), '20');
+    fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Send Reservation Request' }));
+    fireEvent.press(await screen.findByText('Done'));
+    fireEvent.press(await screen.findByRole('button', { name: 'Back' }));
+
+    expect(await screen.findByText('Naomi roses')).toBeTruthy();
+    expect(screen.queryByText(requestSent)).toBeNull();
+    expect(screen.queryByText(createdNotice)).toBeNull();
+  });
+});

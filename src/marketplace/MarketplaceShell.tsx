@@ -1,0 +1,194 @@
+import { useCallback, useState } from 'react';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Badge, BottomNavigation, Drawer, useTheme } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AccountScreen } from '../account/AccountScreen';
+import { ApiClient, ApiException, type Reservation } from '../api';
+import { useForegroundRefresh } from '../app/useForegroundRefresh';
+import { ReservationsScreen } from '../reservations/ReservationsScreen';
+import { useSession, type SessionController } from '../session';
+import { useMessages } from '../ui/messages';
+import type { AppTheme } from '../ui/theme';
+import { useMounted } from '../ui/useMounted';
+import { ComingSoonPage } from './ComingSoonPage';
+import { MarketplaceScreen } from './MarketplaceScreen';
+import {
+  railPageMaxWidth,
+  reservationSentMessage,
+  resolveSelectedTab,
+  shellTabs,
+  unreadBadgeText,
+  usesRail,
+  type ShellTab,
+  type ShellTabKey,
+} from './shellModel';
+
+const unreadRefreshPeriodMs = 30_000;
+
+/**
+ * The home of an approved account: one page per tab, switched by a bottom bar on narrow windows
+ * or a side rail on wide ones, with the count of unread updates kept on the Updates tab.
+ */
+export function MarketplaceShell({ session }: { session: SessionController }) {
+  useSession(session);
+  const { width } = useWindowDimensions();
+  const { showMessage } = useMessages();
+  const isMounted = useMounted();
+  const [api] = useState(() => new ApiClient());
+  const [selectedKey, setSelectedKey] = useState<ShellTabKey>('marketplace');
+  const [unreadCount, setUnreadCount] = useState(0);
+  const [createdReservation, setCreatedReservation] = useState<Reservation | null>(null);
+
+  const tabs = shellTabs(session.account?.sellerEnabled === true);
+  const selected = resolveSelectedTab(tabs, selectedKey);
+
+  const selectTab = useCallback((key: ShellTabKey) => {
+    setSelectedKey(key);
+    // The new reservation belongs to the Orders page opened for it, not to later visits.
+    if (key !== 'orders') setCreatedReservation(null);
+  }, []);
+
+  const refreshUnreadCount = useCallback(async () => {
+    const token = session.token;
+    // The Updates page reports its own count while it is shown.
+    if (token === null || selected.key === 'updates') return;
+    try {
+      const page = await api.activityNotifications(token);
+      if (isMounted()) setUnreadCount(page.unreadCount);
+    } catch (failure) {
+      if (!(failure instanceof ApiException)) throw failure;
+    }
+  }, [api, session, isMounted, selected.key]);
+
+  useForegroundRefresh(() => void refreshUnreadCount(), unreadRefreshPeriodMs);
+
+  // Called from the listing detail page above the shell once the buyer asks to see the order.
+  const reservationCreated = useCallback(
+    (reservation: Reservation) => {
+      setCreatedReservation(reservation);
+      setSelectedKey('orders');
+      // Shown after the switch has been drawn, so the bar appears over the Orders page.
+      requestAnimationFrame(() => {
+        if (!isMounted()) return;
+        showMessage(reservationSentMessage(reservation.listingTitle), {
+          durationMs: Number.POSITIVE_INFINITY,
+          action: { label: 'Updates', onPress: () => selectTab('updates') },
+        });
+      });
+    },
+    [isMounted, showMessage, selectTab],
+  );
+
+  const page = (
+    <ShellPage
+      key={selected.key}
+      tab={selected.key}
+      session={session}
+      createdReservation={createdReservation}
+      onReservationCreated={reservationCreated}
+    />
+  );
+  const badge = unreadBadgeText(unreadCount);
+
+  return usesRail(width) ? (
+    <RailLayout tabs={tabs} selected={selected} badge={badge} onSelect={selectTab}>
+      {page}
+    </RailLayout>
+  ) : (
+    <BarLayout tabs={tabs} selected={selected} badge={badge} onSelect={selectTab}>
+      {page}
+    </BarLayout>
+  );
+}
+
+interface ShellPageProps {
+  tab: ShellTabKey;
+  session: SessionController;
+  createdReservation: Reservation | null;
+  onReservationCreated: (reservation: Reservation) => void;
+}
+
+function ShellPage({ tab, session, createdReservation, onReservationCreated }: ShellPageProps) {
+  switch (tab) {
+    case 'marketplace':
+      return <MarketplaceScreen session={session} onReservationCreated={onReservationCreated} />;
+    case 'orders':
+      return <ReservationsScreen session={session} createdReservation={createdReservation} />;
+    case 'updates':
+      return <ComingSoonPage title="Updates" message="Updates are coming soon." />;
+    case 'seller':
+      return <ComingSoonPage title="Seller" message="Seller tools are coming soon." />;
+    case 'account':
+      return <AccountScreen session={session} />;
+  }
+}
+
+interface LayoutProps {
+  tabs: readonly ShellTab[];
+  selected: ShellTab;
+  /** The Updates badge text, or null when it is hidden. */
+  badge: string | null;
+  onSelect: (key: ShellTabKey) => void;
+  children: React.ReactNode;
+}
+
+function BarLayout({ tabs, selected, badge, onSelect, children }: LayoutProps) {
+  const routes = tabs.map((tab) => ({
+    key: tab.key,
+    title: tab.barLabel,
+    accessibilityLabel: tab.barLabel,
+    focusedIcon: tab.selectedIcon,
+    unfocusedIcon: tab.icon,
+    badge: tab.key === 'updates' && badge !== null ? badge : undefined,
+  }));
+  return (
+    <View style={styles.fill}>
+      <SafeAreaView edges={['left', 'right']} style={styles.fill}>
+        {children}
+      </SafeAreaView>
+      <BottomNavigation.Bar
+        navigationState={{ index: tabs.indexOf(selected), routes }}
+        onTabPress={({ route }) => onSelect(route.key as ShellTabKey)}
+      />
+    </View>
+  );
+}
+
+function RailLayout({ tabs, selected, badge, onSelect, children }: LayoutProps) {
+  const theme = useTheme<AppTheme>();
+  return (
+    <View style={[styles.row, { backgroundColor: theme.colors.background }]}>
+      <SafeAreaView edges={['top', 'bottom', 'left']} style={styles.rail}>
+        {tabs.map((tab) => {
+          const active = tab.key === selected.key;
+          const tabBadge = tab.key === 'updates' ? badge : null;
+          return (
+            <Drawer.Item
+              key={tab.key}
+              label={tab.railLabel}
+              accessibilityLabel={tab.railLabel}
+              icon={active ? tab.selectedIcon : tab.icon}
+              active={active}
+              onPress={() => onSelect(tab.key)}
+              right={tabBadge === null ? undefined : () => <Badge>{tabBadge}</Badge>}
+            />
+          );
+        })}
+      </SafeAreaView>
+      <View style={[styles.divider, { backgroundColor: theme.colors.outlineVariant }]} />
+      <SafeAreaView edges={['bottom', 'right']} style={styles.pageArea}>
+        <View style={styles.pageColumn}>{children}</View>
+      </SafeAreaView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  row: { flex: 1, flexDirection: 'row' },
+  rail: { minWidth: 200, paddingTop: 12 },
+  divider: { width: StyleSheet.hairlineWidth },
+  pageArea: { flex: 1, alignItems: 'center' },
+  pageColumn: { flex: 1, width: '100%', maxWidth: railPageMaxWidth },
+});
