@@ -1,0 +1,45 @@
+// The Expo app configuration. The hosts of the e-mail verification links come from the app's own
+// deployment settings, so the app claims exactly the links it accepts.
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { require as requireTypeScript } from 'tsx/cjs/api';
+
+// Expo's config loader compiles this file only, not the TypeScript modules it imports.
+const { serviceLinkHosts }: typeof import('./src/config') = requireTypeScript(
+  './src/config.ts',
+  __filename,
+);
+const { verificationLinkPath }: typeof import('./src/session/verificationLink') = requireTypeScript(
+  './src/session/verificationLink.ts',
+  __filename,
+);
+
+// The service's host and the alternative link host; one entry when both are the same.
+const linkHosts = [...new Set(serviceLinkHosts())];
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Verdalo',
+  slug: 'verdalo',
+  version: '0.1.0',
+  scheme: 'verdalo',
+  orientation: 'portrait',
+  userInterfaceStyle: 'automatic',
+  platforms: ['ios', 'android', 'web'],
+  ios: {
+    bundleIdentifier: 'app.verdalo.client',
+    associatedDomains: linkHosts.map((host) => `applinks:${host}`),
+  },
+  android: {
+    package: 'app.verdalo.client',
+    intentFilters: [
+      {
+        action: 'VIEW',
+        autoVerify: true,
+        category: ['BROWSABLE', 'DEFAULT'],
+        data: linkHosts.map((host) => ({ scheme: 'https', host, path: verificationLinkPath })),
+      },
+    ],
+  },
+  web: { bundler: 'metro', output: 'single' },
+  plugins: ['expo-secure-store'],
+});
