@@ -50,11 +50,14 @@ export interface PhotoRow {
   created_at: string;
 }
 
-/** A listing is live (reservable) while all of these hold; the seller's account must be usable. */
-export const liveCondition = `l.active = 1 AND l.removed_at IS NULL
-  AND (l.order_deadline IS NULL OR l.order_deadline > @now) AND l.stock - l.held > 0
+/** A listing is open while its seller offers it: active, not removed, before its deadline, and
+ * its seller's account usable. It is live (shown to buyers) while it also has stock available. */
+export const openCondition = `l.active = 1 AND l.removed_at IS NULL
+  AND (l.order_deadline IS NULL OR l.order_deadline > @now)
   AND EXISTS (SELECT 1 FROM users s WHERE s.id = l.seller_id AND s.deleted_at IS NULL
               AND s.suspended = 0 AND s.seller_enabled = 1)`;
+
+export const liveCondition = `${openCondition} AND l.stock - l.held > 0`;
 
 export const listingColumns = 'l.*, l.rowid AS seq';
 
@@ -70,6 +73,12 @@ export function findListing(ctx: ServiceContext, id: string): ListingRow | undef
 export function findLiveListing(ctx: ServiceContext, id: string): ListingRow | undefined {
   return ctx.db
     .prepare(`SELECT ${listingColumns} FROM listings l WHERE l.id = @id AND ${liveCondition}`)
+    .get({ id, now: ctx.now().toISOString() }) as ListingRow | undefined;
+}
+
+export function findOpenListing(ctx: ServiceContext, id: string): ListingRow | undefined {
+  return ctx.db
+    .prepare(`SELECT ${listingColumns} FROM listings l WHERE l.id = @id AND ${openCondition}`)
     .get({ id, now: ctx.now().toISOString() }) as ListingRow | undefined;
 }
 

@@ -8,7 +8,7 @@ import { notFound } from '../errors';
 import {
   businessOf,
   findListing,
-  findLiveListing,
+  findOpenListing,
   listingColumns,
   liveCondition,
   marketplaceDetailView,
@@ -45,7 +45,7 @@ export function registerMarketplaceRoutes(app: FastifyInstance, ctx: ServiceCont
 
   app.get<{ Params: { id: string } }>('/v1/marketplace/listings/:id', async (request) => {
     const user = requireApproved(ctx, request);
-    const listing = findLiveListing(ctx, request.params.id);
+    const listing = findOpenListing(ctx, request.params.id);
     // The owner may look at a listing that buyers cannot see at the moment.
     const own = findListing(ctx, request.params.id);
     const visible = listing ?? (own?.seller_id === user.id && !own.removed_at ? own : undefined);
@@ -67,7 +67,7 @@ export function registerMarketplaceRoutes(app: FastifyInstance, ctx: ServiceCont
         ctx.db
           .prepare('SELECT 1 FROM reservations WHERE listing_id = ? AND buyer_id = ?')
           .get(listing.id, user.id) !== undefined;
-      if (!listing || !(findLiveListing(ctx, listing.id) || reserved)) throw notFound('Listing');
+      if (!listing || !(findOpenListing(ctx, listing.id) || reserved)) throw notFound('Listing');
 
       const id = randomUUID();
       const now = ctx.now().toISOString();

@@ -4,7 +4,7 @@ import type { UserRow } from '../accounts';
 import { BodyReader } from '../body';
 import type { ServiceContext } from '../context';
 import { HttpError, notFound } from '../errors';
-import { findLiveListing, upcomingWindows } from '../listings';
+import { findOpenListing, upcomingWindows } from '../listings';
 import { performAction } from '../reservationActions';
 import {
   createReservation,
@@ -61,7 +61,7 @@ export function registerReservationRoutes(app: FastifyInstance, ctx: ServiceCont
   app.post('/v1/reservations', async (request, reply) => {
     const buyer = requireBuyer(ctx, request);
     const input = readRequest(request.body);
-    const listing = findLiveListing(ctx, input.listingId);
+    const listing = findOpenListing(ctx, input.listingId);
     if (!listing) throw notFound('Listing');
     if (listing.seller_id === buyer.id) {
       throw new HttpError(409, 'You cannot reserve your own listing.');
