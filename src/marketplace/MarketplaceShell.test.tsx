@@ -219,6 +219,7 @@ describe('after a reservation is made', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Send Reservation Request' }));
     fireEvent.press(await screen.findByText('View Your Orders'));
+    await waitFor(() => expect(screen.queryByText('View Your Orders')).toBeNull());
   }
 
   it('moves to Orders with the new reservation, once, and says so until dismissed', async () => {

@@ -1,0 +1,30 @@
+import { AccountApplication, AccountResponse } from '../api';
+import { businessNameSummary } from './accountSummary';
+
+function account(businessName: string | null, withApplication = true): AccountResponse {
+  return new AccountResponse({
+    email: 'ana@example.com',
+    accountState: 'approved',
+    emailVerified: true,
+    canManageInApp: false,
+    requestedRole: 'buyer',
+    sellerEnabled: false,
+    application: withApplication
+      ? new AccountApplication({ businessName, rejectionReason: null })
+      : null,
+  });
+}
+
+describe('businessNameSummary', () => {
+  it.each<[string, AccountResponse | null, string]>([
+    ['a name', account('Silva Flowers'), 'Silva Flowers'],
+    ['a name with spaces around it, as stored', account(' Silva Flowers '), ' Silva Flowers '],
+    ['only spaces', account('   '), 'Add your business name'],
+    ['an empty name', account(''), 'Add your business name'],
+    ['no name', account(null), 'Add your business name'],
+    ['no application', account(null, false), 'Add your business name'],
+    ['no account', null, 'Add your business name'],
+  ])('%s reads %j', (_case, subject, text) => {
+    expect(businessNameSummary(subject)).toBe(text);
+  });
+});
