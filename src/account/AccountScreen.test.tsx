@@ -1,12 +1,17 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { renderApp, restoredSession, serviceError, setUpScreenTests } from '../app/testApp';
+import {
+  renderApp,
+  restoredSession,
+  serviceError,
+  setUpScreenTests,
+  type TestSession,
+} from '../app/testApp';
 import { privacyPolicyUrl, supportEmail } from '../config';
 import { json, RouteServer, withNodeFetch } from '../marketplace/marketplaceTesting';
 import { testAccount } from '../onboarding/testAccount';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { sessionTokenKey } from '../session';
-import type { TestSession } from '../app/testApp';
 
 jest.mock('../config', () => ({
   ...jest.requireActual('../config'),
