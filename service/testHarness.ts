@@ -12,6 +12,10 @@ import { buildService, type ServiceOptions } from './app';
 
 export const demoPassword = 'demo-password';
 
+// Every suite starts a real service and seeds it (scrypt hashes, demo pictures); with all
+// suites running side by side that can take longer than Jest's default five seconds.
+jest.setTimeout(30_000);
+
 export interface Reply {
   status: number;
   // Replies are JSON of many shapes; tests read them as loosely as a client would.

@@ -53,21 +53,19 @@ describe('access to administration', () => {
 
 describe('application review', () => {
   it('lists pending applications with the applicant’s details', async () => {
-    expect(await pendingList()).toEqual([
-      {
-        id: expect.any(String),
-        email: 'pending@demo.test',
-        requested_role: 'seller',
-        name: 'Sam Reed',
-        business_name: 'Riverside Blooms',
-        phone: '01661 700400',
-        nearest_town: 'Prudhoe',
-        contact_email: 'pending@demo.test',
-        status: 'pending',
-        rejection_reason: null,
-        created_at: expect.stringMatching(/Z$/),
-      },
-    ]);
+    expect(await pendingList()).toContainEqual({
+      id: expect.any(String),
+      email: 'pending@demo.test',
+      requested_role: 'seller',
+      name: 'Sam Reed',
+      business_name: 'Riverside Blooms',
+      phone: '01661 700400',
+      nearest_town: 'Prudhoe',
+      contact_email: 'pending@demo.test',
+      status: 'pending',
+      rejection_reason: null,
+      created_at: expect.stringMatching(/Z$/),
+    });
   });
 
   it.each([

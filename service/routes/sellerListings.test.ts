@@ -117,7 +117,11 @@ describe('listings', () => {
     ['a deadline without a zone', { order_deadline: '2030-01-01T10:00:00' }, 'order_deadline'],
     [
       'a window that ends when it starts',
-      { collection_windows: [{ starts_at: later(5), ends_at: later(5) }] },
+      {
+        collection_windows: [
+          { starts_at: '2030-05-01T09:00:00.000Z', ends_at: '2030-05-01T09:00:00Z' },
+        ],
+      },
       'collection_windows',
     ],
     [
