@@ -1,4 +1,4 @@
-import { startHarness, type Harness } from '../testHarness';
+import { createListing, reserve, startHarness, stockOf, type Harness } from '../testHarness';
 
 let service: Harness;
 beforeEach(async () => {
@@ -163,6 +163,26 @@ describe('DELETE /v1/me', () => {
       body: { email: 'buyer@demo.test', password: 'secret1' },
     });
     expect(again.status).toBe(201);
+  });
+
+  it('ends the closed account’s open reservations and tells the seller', async () => {
+    const seller = await service.login('seller@demo.test');
+    const listing = await createListing(service, seller);
+    const token = await service.login('buyer@demo.test');
+    const reservation = await reserve(service, token, listing, 30);
+    await service.call('DELETE', '/v1/me', { token, body: { current_password: 'demo-password' } });
+
+    const seen = await service.call('GET', `/v1/seller/reservations/${reservation}`, {
+      token: seller,
+    });
+    expect(seen.body.status).toBe('cancelled');
+    expect(await stockOf(service, seller, listing)).toEqual({ stock: 100, available: 100 });
+    const { notifications } = (
+      await service.call('GET', '/v1/notifications?limit=50', { token: seller })
+    ).body;
+    expect(notifications).toContainEqual(
+      expect.objectContaining({ reservation_id: reservation, event: 'cancelled_by_buyer' }),
+    );
   });
 
   it('needs the password in the body', async () => {

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
-import { accountView, applicationOf, applicationView, deleteUser } from '../accounts';
+import { closeAccount } from '../accountClosure';
+import { accountView, applicationOf, applicationView } from '../accounts';
 import { BodyReader } from '../body';
 import type { ServiceContext } from '../context';
 import { verifyPassword } from '../crypto';
@@ -18,7 +19,7 @@ export function registerMeRoutes(app: FastifyInstance, ctx: ServiceContext): voi
     if (!(await verifyPassword(password, user.password_hash))) {
       throw new HttpError(403, 'That password is not correct.');
     }
-    deleteUser(ctx, user);
+    closeAccount(ctx, user);
     return { detail: 'Your account has been deleted.' };
   });
 
