@@ -37,18 +37,31 @@ export interface PhoneBrowser {
   close(): Promise<void>;
 }
 
-export async function openPhoneBrowser(): Promise<PhoneBrowser> {
+export interface BrowserWindow {
+  width: number;
+  height: number;
+  /** A touch phone (mobile viewport, touch events, a dense screen) rather than a desktop. */
+  phone: boolean;
+}
+
+const phoneWindow: BrowserWindow = { width: 390, height: 844, phone: true };
+/** A laptop's window: wide enough for the home's side rail. */
+export const desktopWindow: BrowserWindow = { width: 1280, height: 800, phone: false };
+
+export async function openBrowser(window: BrowserWindow): Promise<PhoneBrowser> {
   const browser = await chromium.launch(chromiumLaunchOptions(findChromium()));
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
+    viewport: { width: window.width, height: window.height },
+    deviceScaleFactor: window.phone ? 2 : 1,
+    isMobile: window.phone,
+    hasTouch: window.phone,
     locale: 'en-US',
   });
   const page = await context.newPage();
   return { browser, context, page, close: () => browser.close() };
 }
+
+export const openPhoneBrowser = (): Promise<PhoneBrowser> => openBrowser(phoneWindow);
 
 /**
  * Runs a journey's steps and, when one fails, keeps a screenshot of the page as it was under
@@ -75,7 +88,8 @@ export async function withFailureScreenshot(
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
-async function serviceCall(
+/** One request to the local service's HTTP interface; a reply outside 2xx throws. */
+export async function serviceCall(
   method: string,
   pathAndQuery: string,
   options: { token?: string; body?: Json } = {},

@@ -1,0 +1,17 @@
+// Steps that several journeys take through the app itself, as a user would.
+import type { Page } from 'playwright-core';
+
+import { appUrl, demoPassword } from './harness';
+
+/**
+ * Opens the app, signs in with an approved demo account and waits for its home: the Marketplace
+ * page of the home shell.
+ */
+export async function signIn(page: Page, email: string, password = demoPassword): Promise<void> {
+  await page.goto(appUrl());
+  await page.getByRole('heading', { name: 'Sign In' }).waitFor();
+  await page.getByLabel('Email', { exact: true }).fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await page.getByRole('heading', { name: 'Marketplace' }).waitFor();
+}
