@@ -9,7 +9,7 @@ export const apiBaseUrlSetting: string =
 export const linkHostSetting: string = process.env.EXPO_PUBLIC_VERDALO_LINK_HOST || 'verdalo.app';
 
 export const privacyPolicyUrl: string =
-  process.env.EXPO_PUBLIC_VERDALO_PRIVACY_URL || 'https://verdalo.app/privacy';
+  process.env.EXPO_PUBLIC_VERDALO_PRIVACY_URL || 'https://verdalo.app/privacy/';
 
 export const supportEmail: string =
   process.env.EXPO_PUBLIC_VERDALO_SUPPORT_EMAIL || 'support@verdalo.app';

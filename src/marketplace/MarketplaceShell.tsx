@@ -8,7 +8,7 @@ import { ApiClient, ApiException, type Reservation } from '../api';
 import { useForegroundRefresh } from '../app/useForegroundRefresh';
 import { ReservationsScreen } from '../reservations/ReservationsScreen';
 import { useSession, type SessionController } from '../session';
-import { useMessages } from '../ui/messages';
+import { useBottomObstruction, useMessages } from '../ui/messages';
 import type { AppTheme } from '../ui/theme';
 import { useMounted } from '../ui/useMounted';
 import { ComingSoonPage } from './ComingSoonPage';
@@ -134,6 +134,7 @@ interface LayoutProps {
 }
 
 function BarLayout({ tabs, selected, badge, onSelect, children }: LayoutProps) {
+  const onBarLayout = useBottomObstruction();
   const routes = tabs.map((tab) => ({
     key: tab.key,
     title: tab.barLabel,
@@ -147,10 +148,12 @@ function BarLayout({ tabs, selected, badge, onSelect, children }: LayoutProps) {
       <SafeAreaView edges={['left', 'right']} style={styles.fill}>
         {children}
       </SafeAreaView>
-      <BottomNavigation.Bar
-        navigationState={{ index: tabs.indexOf(selected), routes }}
-        onTabPress={({ route }) => onSelect(route.key as ShellTabKey)}
-      />
+      <View onLayout={onBarLayout}>
+        <BottomNavigation.Bar
+          navigationState={{ index: tabs.indexOf(selected), routes }}
+          onTabPress={({ route }) => onSelect(route.key as ShellTabKey)}
+        />
+      </View>
     </View>
   );
 }

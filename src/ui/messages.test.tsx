@@ -54,6 +54,21 @@ describe('transient message bars', () => {
     expect(screen.queryByText('Request sent.')).toBeNull();
   });
 
+  it('gives a bar that never times out a close button, and only that bar', async () => {
+    const { area } = renderArea();
+    act(() => {
+      area().showMessage('Saved.', { durationMs: 60 });
+      area().showMessage('Request sent.', { durationMs: Number.POSITIVE_INFINITY });
+      area().showMessage('Later.', { durationMs: 60 });
+    });
+    expect(screen.queryByRole('button', { name: 'Dismiss' })).toBeNull();
+    await wait(400);
+    expect(screen.getByText('Request sent.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Dismiss' }));
+    expect(screen.queryByText('Request sent.')).toBeNull();
+    expect(screen.getByText('Later.')).toBeTruthy();
+  });
+
   it('is reachable outside React while mounted, and not after', () => {
     const { view } = renderArea();
     act(() => messageArea.current?.showMessage('Email verified.'));

@@ -11,7 +11,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Banner, Snackbar, type BannerProps } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -46,6 +46,9 @@ export const messageArea: { current: MessageArea | null } = { current: null };
 
 const MessageAreaContext = createContext<MessageArea | null>(null);
 
+/** Reports the height of a bar fixed to the bottom of the screen, which message bars must clear. */
+const BottomObstructionContext = createContext<(height: number) => void>(() => undefined);
+
 interface QueuedMessage {
   readonly id: number;
   readonly text: string;
@@ -57,6 +60,7 @@ export function MessageAreaProvider({ children }: { children: ReactNode }) {
   const [queue, setQueue] = useState<readonly QueuedMessage[]>([]);
   const [banner, setBanner] = useState<{ content: BannerContent; visible: boolean } | null>(null);
   const nextId = useRef(0);
+  const [bottomObstruction, setBottomObstruction] = useState(0);
 
   const showMessage = useCallback((text: string, options: MessageOptions = {}) => {
     nextId.current += 1;
@@ -88,42 +92,53 @@ export function MessageAreaProvider({ children }: { children: ReactNode }) {
 
   return (
     <MessageAreaContext.Provider value={area}>
-      <View style={styles.fill}>
-        {children}
-        {banner ? (
-          <View style={[styles.bannerHost, { paddingTop: insets.top }]} pointerEvents="box-none">
-            <Banner
-              visible={banner.visible}
-              icon={banner.content.icon}
-              elevation={2}
-              onHideAnimationFinished={() =>
-                setBanner((shown) => (shown && !shown.visible ? null : shown))
-              }
-              actions={banner.content.actions.map((action) => ({
-                label: action.label,
-                onPress: () => {
-                  hideBanner();
-                  action.onPress();
-                },
-              }))}
+      <BottomObstructionContext.Provider value={setBottomObstruction}>
+        <View style={styles.fill}>
+          {children}
+          {banner ? (
+            <View style={[styles.bannerHost, { paddingTop: insets.top }]} pointerEvents="box-none">
+              <Banner
+                visible={banner.visible}
+                icon={banner.content.icon}
+                elevation={2}
+                onHideAnimationFinished={() =>
+                  setBanner((shown) => (shown && !shown.visible ? null : shown))
+                }
+                actions={banner.content.actions.map((action) => ({
+                  label: action.label,
+                  onPress: () => {
+                    hideBanner();
+                    action.onPress();
+                  },
+                }))}
+              >
+                {banner.content.message}
+              </Banner>
+            </View>
+          ) : null}
+          {current ? (
+            <Snackbar
+              key={current.id}
+              visible
+              duration={current.options.durationMs ?? defaultMessageDurationMs}
+              onDismiss={() => dismissCurrent(current.id)}
+              action={current.options.action}
+              // A bar that never times out needs a way to close it that is not its action.
+              {...(Number.isFinite(current.options.durationMs ?? defaultMessageDurationMs)
+                ? {}
+                : {
+                    icon: 'close',
+                    iconAccessibilityLabel: 'Dismiss',
+                    onIconPress: () => dismissCurrent(current.id),
+                  })}
+              // A bottom bar already keeps clear of the safe area, so the larger of the two counts.
+              wrapperStyle={{ paddingBottom: Math.max(insets.bottom, bottomObstruction) }}
             >
-              {banner.content.message}
-            </Banner>
-          </View>
-        ) : null}
-        {current ? (
-          <Snackbar
-            key={current.id}
-            visible
-            duration={current.options.durationMs ?? defaultMessageDurationMs}
-            onDismiss={() => dismissCurrent(current.id)}
-            action={current.options.action}
-            wrapperStyle={{ paddingBottom: insets.bottom }}
-          >
-            {current.text}
-          </Snackbar>
-        ) : null}
-      </View>
+              {current.text}
+            </Snackbar>
+          ) : null}
+        </View>
+      </BottomObstructionContext.Provider>
     </MessageAreaContext.Provider>
   );
 }
@@ -132,6 +147,19 @@ export function useMessages(): MessageArea {
   const area = useContext(MessageAreaContext);
   if (!area) throw new Error('useMessages must be used inside MessageAreaProvider');
   return area;
+}
+
+/**
+ * For a bar fixed to the bottom of the screen (the home's tab bar): returns the layout handler
+ * that keeps message bars above it while it is shown.
+ */
+export function useBottomObstruction(): (event: LayoutChangeEvent) => void {
+  const report = useContext(BottomObstructionContext);
+  useEffect(() => () => report(0), [report]);
+  return useCallback(
+    (event: LayoutChangeEvent) => report(event.nativeEvent.layout.height),
+    [report],
+  );
 }
 
 const styles = StyleSheet.create({
