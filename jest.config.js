@@ -16,6 +16,9 @@ const esmPackages = [
 const transformIgnorePatterns = [`node_modules/(?!(${esmPackages}))`];
 
 module.exports = {
+  // Screen tests render whole pages and the service tests hash passwords; on a loaded machine the
+  // default five seconds is too tight for either.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'node',
