@@ -283,6 +283,9 @@ describe('the details page', () => {
     send();
     fireEvent.press(screen.getByRole('button', { name: 'Back to quantity' }));
     expect(screen.getByRole('button', { name: 'Continue' })).toBeDisabled();
+    // The keyboard's return key does not lead past the disabled button either.
+    fireEvent(screen.getByLabelText('Quantity'), 'submitEditing');
+    expect(screen.queryByText('Request details · Step 2 of 2')).toBeNull();
 
     held.open();
     await screen.findByText('Reservation request sent');

@@ -61,6 +61,8 @@ export function useReserveSheet(
   const quantity = parseQuantity(quantityText);
 
   const continueToDetails = () => {
+    // The keyboard's return key reaches this even while the disabled "Continue" button cannot.
+    if (sending.current) return;
     const message = quantityError(detail, quantity);
     if (message !== null) {
       setError(message);
