@@ -304,6 +304,14 @@ describe('status rules', () => {
     server.reply(body === undefined ? { status } : jsonReply(status, body));
     expect(await failure(request(client, '/v1/x'))).toEqual({ message, statusCode: status });
   });
+
+  it('turns the error into text as its message alone', async () => {
+    server.reply(jsonReply(400, { detail: 'Email already registered.' }));
+    const error: unknown = await client.register('a@b.c', 'pw').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ApiException);
+    expect(String(error)).toBe('Email already registered.');
+    expect(`${error as ApiException}`).toBe('Email already registered.');
+  });
 });
 
 describe('time-out and connection', () => {

@@ -12,4 +12,9 @@ export class ApiException extends Error {
       this.statusCode = statusCode;
     }
   }
+
+  /** The message alone: wherever the error is turned into text, the user reads the sentence. */
+  override toString(): string {
+    return this.message;
+  }
 }

@@ -660,7 +660,8 @@ describe('signOut', () => {
     ],
   ])('unregisters, logs out, then clears the store when the hook %s', async (_case, unregister) => {
     const { controller, api, log, stored, notifications } = await restoredInto(account());
-    controller.beforeSignOut = async (token) => {
+    // Not async: a hook that throws at once must reach the controller as a throw.
+    controller.beforeSignOut = (token) => {
       log.push(`beforeSignOut ${token}`);
       return unregister(token);
     };
@@ -872,5 +873,29 @@ describe('listeners and disposal', () => {
 
     expect(stored()).toBe(storedToken);
     expect(controller.token).toBe(storedToken);
+  });
+
+  it('tells no one of a 401 whose token deletion outlasts dispose', async () => {
+    let finishDelete = () => {};
+    const store: SecureStore = {
+      getItem: async () => storedToken,
+      setItem: async () => undefined,
+      deleteItem: () => new Promise<void>((resolve) => (finishDelete = resolve)),
+    };
+    const api = new ScriptedAccountApi();
+    const controller = new SessionController(api, new SecureSessionStore(store), { linkHosts });
+    api.reply('me', pendingAccount());
+    await controller.restore();
+    api.fail('me', new ApiException('Not authenticated', 401));
+    await jest.advanceTimersByTimeAsync(5000);
+
+    controller.dispose();
+    const late = jest.fn();
+    controller.addListener(late);
+    finishDelete();
+    await settle();
+
+    expect(controller.status).toBe(AccountStatus.signedOut);
+    expect(late).not.toHaveBeenCalled();
   });
 });

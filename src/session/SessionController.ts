@@ -246,7 +246,8 @@ export class SessionController {
         !this.isDisposed && this.generation === generation && this._token === token;
       if (sameSession && error.statusCode === 401) {
         await this.clearSession();
-        this.notify();
+        // Deleting the stored token takes time; the controller may have been disposed meanwhile.
+        if (!this.isDisposed) this.notify();
       }
       // Any other failure is left to the next tick.
     } finally {
