@@ -75,6 +75,20 @@ describe('verification links', () => {
     ]);
   });
 
+  it('drops a link still waiting for the restore when the app closes', async () => {
+    const { api, platform, view } = startApp({ token: testToken });
+    const restoring = api.hold('me');
+    await settle();
+    platform.links.emit(verificationLink);
+    await settle();
+    api.reply('verifyEmail', undefined);
+
+    view.unmount();
+    await act(async () => restoring.resolve(unverified));
+
+    expect(api.operations()).toEqual(['me']);
+  });
+
   it('handles the link the app was launched with', async () => {
     const { api } = started({ launchUrl: verificationLink });
     api.reply('verifyEmail', undefined);
@@ -137,13 +151,20 @@ describe('the app’s foreground state', () => {
   });
 
   it('counts every state but "resumed" as background', async () => {
-    const { api, platform } = started({ token: testToken });
+    // Started in the background, so a state taken for the foreground would run a check at once.
+    const { api, platform } = started({ token: testToken, lifecycleState: 'paused' });
     api.reply('me', pending);
     await screen.findByRole('heading', { name: 'Pending Approval' });
-    act(() => platform.lifecycle.emit('inactive'));
-    act(() => platform.lifecycle.emit('hidden'));
+    for (const state of ['inactive', 'hidden', 'detached', 'paused'] as const) {
+      act(() => platform.lifecycle.emit(state));
+    }
     await settle();
     expect(api.operations()).toEqual(['me']);
+
+    api.reply('me', pending);
+    act(() => platform.lifecycle.emit('resumed'));
+    await settle();
+    expect(api.operations()).toEqual(['me', 'me']);
   });
 });
 

@@ -39,12 +39,15 @@ export function useAppSession({ platform, pushAvailable, api }: AppSessionOption
     const stopPush = startPushCoordinator(controller, pushAvailable);
 
     const restoring = controller.restore();
+    let closed = false;
 
     // A link that opens the app before the stored session is back waits for it, so the
-    // verification runs against the restored session rather than racing its first load.
+    // verification runs against the restored session rather than racing its first load. If the
+    // root has closed meanwhile, the link goes with it.
     const handleLink = async (url: string) => {
       if (!isVerificationLink(url, serviceLinkHosts())) return;
       await restoring;
+      if (closed) return;
       try {
         await controller.verifyEmail(url);
         messageArea.current?.showMessage('Email verified.', {
@@ -61,6 +64,7 @@ export function useAppSession({ platform, pushAvailable, api }: AppSessionOption
     // strict mode) gets a live controller instead of the one the cleanup disposed.
     setSession(controller);
     return () => {
+      closed = true;
       stopLifecycle();
       stopLinks();
       stopPush();
