@@ -44,6 +44,9 @@ export function registerPhotoRoutes(app: FastifyInstance, ctx: ServiceContext): 
       }
       throw error;
     }
+    // When the limit falls exactly between two chunks of the upload, the reader ends with the
+    // first 15 MB and no error; the stream still says it was cut short.
+    if (part.file.truncated) throw new HttpError(413, tooLarge);
     const kind = sniffImage(bytes);
     if (!kind) throw new HttpError(415, 'Upload a JPEG, PNG, WebP or HEIC image.');
 

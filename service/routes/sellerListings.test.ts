@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { join } from 'node:path';
 
 import {
@@ -234,6 +235,44 @@ describe('photos', () => {
     const id = await createListing(service, seller);
     const reply = await upload(id, Buffer.concat([png, Buffer.alloc(15 * 1024 * 1024)]));
     expect(reply).toMatchObject({ status: 413, body: { detail: 'Photos can be at most 15 MB.' } });
+  });
+
+  it('refuses a photo one byte over 15 MB whose first 15 MB arrive on their own', async () => {
+    // The limit then falls exactly between two chunks of the upload.
+    const id = await createListing(service, seller);
+    const boundary = 'verdalo-test-boundary';
+    const head = Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="image"; filename="big.png"\r\n` +
+        'Content-Type: application/octet-stream\r\n\r\n',
+    );
+    const first = Buffer.concat([head, png, Buffer.alloc(15 * 1024 * 1024 - png.length)]);
+    const rest = Buffer.concat([Buffer.alloc(1), Buffer.from(`\r\n--${boundary}--\r\n`)]);
+    const reply = await new Promise<{ status: number; text: string }>((resolve, reject) => {
+      const request = httpRequest(
+        `${service.baseUrl}/v1/seller/listings/${id}/photos`,
+        {
+          method: 'POST',
+          headers: {
+            authorization: `Bearer ${seller}`,
+            'content-type': `multipart/form-data; boundary=${boundary}`,
+            'content-length': first.length + rest.length,
+          },
+        },
+        (response) => {
+          let text = '';
+          response.setEncoding('utf8');
+          response.on('data', (chunk: string) => (text += chunk));
+          response.on('end', () => resolve({ status: response.statusCode ?? 0, text }));
+        },
+      );
+      request.on('error', reject);
+      // The pause lets the service read all of the first 15 MB before the last byte comes.
+      request.write(first, () => setTimeout(() => request.end(rest), 200));
+    });
+    expect(reply.status).toBe(413);
+    expect(JSON.parse(reply.text)).toEqual({ detail: 'Photos can be at most 15 MB.' });
+    const detail = await service.call('GET', `/v1/seller/listings/${id}`, { token: seller });
+    expect(detail.body.photos).toEqual([]);
   });
 
   it('takes at most six photos, arranges them and deletes their files', async () => {
