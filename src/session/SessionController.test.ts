@@ -251,6 +251,17 @@ describe('restore', () => {
     expect(stored()).toBe(storedToken);
   });
 
+  it('drops the account it had when a reload fails', async () => {
+    const { controller, api } = await restoredInto(account());
+    api.fail('me', new ApiException('The account service is down.', 500));
+
+    await controller.refresh();
+
+    expect(controller.status).toBe(AccountStatus.error);
+    expect(controller.errorMessage).toBe('The account service is down.');
+    expect(controller.account).toBeNull();
+  });
+
   it('treats an unknown account state as signed out but keeps the stored token', async () => {
     const { controller, api, stored } = setup({ token: storedToken });
     api.reply('me', account({ account_state: 'archived' }));
@@ -337,6 +348,18 @@ describe('approval polling', () => {
 
     api.reply('me', pendingAccount());
     await jest.advanceTimersByTimeAsync(5000);
+    expect(api.calls).toHaveLength(2);
+  });
+
+  it('keeps the poll’s phase when an account operation ends while pending', async () => {
+    const { controller, api } = await restoredInto(pendingAccount());
+    await jest.advanceTimersByTimeAsync(3000);
+    api.reply('me', pendingAccount());
+    await controller.refresh();
+    api.reply('me', pendingAccount());
+
+    await jest.advanceTimersByTimeAsync(2000);
+
     expect(api.calls).toHaveLength(2);
   });
 
