@@ -105,6 +105,10 @@ it('prints the listening line once started from the command line', async () => {
       VERDALO_SERVICE_PORT: '0',
       VERDALO_DATA_DIR: dataDir,
       VERDALO_SEED: 'demo',
+      // Blank settings take their defaults, whatever the shell running the tests has set.
+      VERDALO_DEMO_PASSWORD: '',
+      VERDALO_MODE: '',
+      VERDALO_PUBLIC_URL: '',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -128,8 +132,12 @@ it('prints the listening line once started from the command line', async () => {
     });
     expect(login.status).toBe(200);
   } finally {
-    child.kill('SIGTERM');
-    await new Promise((resolve) => child.once('exit', resolve));
+    // A child that already failed has sent its exit event; waiting for another would hang.
+    if (child.exitCode === null && child.signalCode === null) {
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      await exited;
+    }
     rmSync(dataDir, { recursive: true, force: true });
   }
 }, 20000);

@@ -63,6 +63,7 @@ describe('browsing', () => {
   });
 
   it('shows a listing in full with its photos in order, tiers, upcoming windows and contact', async () => {
+    const upcoming = { starts_at: inDays(1), ends_at: inDays(1, 11) };
     const id = await createListing(service, seller, {
       title: 'Detail Stocks',
       seller_notes: 'Scented.',
@@ -70,10 +71,7 @@ describe('browsing', () => {
         { minimum_quantity: 50, price_per_unit: 1.2 },
         { minimum_quantity: 20, price_per_unit: 1.5 },
       ],
-      collection_windows: [
-        { starts_at: inDays(-2), ends_at: inDays(-2, 11) },
-        { starts_at: inDays(1), ends_at: inDays(1, 11) },
-      ],
+      collection_windows: [{ starts_at: inDays(-2), ends_at: inDays(-2, 11) }, upcoming],
     });
     const photos = [];
     for (const bytes of [pngBytes, jpegBytes]) {
@@ -109,7 +107,7 @@ describe('browsing', () => {
         { quantity_threshold: 20, minimum_quantity: 20, price_per_unit: 1.5 },
         { quantity_threshold: 50, minimum_quantity: 50, price_per_unit: 1.2 },
       ],
-      collection_windows: [{ starts_at: inDays(1), ends_at: inDays(1, 11) }],
+      collection_windows: [upcoming],
     });
     expect(detail.photos.map((photo: { id: string }) => photo.id)).toEqual([
       photos[1].id,
