@@ -15,6 +15,45 @@ afterAll(() => service.close());
 const items = async (area: string, query: string) =>
   (await service.call('GET', `/v1/admin/mobile/${area}?${query}`, { token: manager })).body;
 
+describe('result lists', () => {
+  let shared: string | null = null;
+  const bulkListing = async () =>
+    (shared ??= await createListing(service, seller, {
+      title: 'Bulk Gypsophila',
+      initial_stock_quantity: 500,
+    }));
+  // Each maker files one record that the query finds.
+  const makers: [string, string, () => Promise<string>][] = [
+    [
+      'listings',
+      'q=bulk+gypsophila',
+      () => createListing(service, seller, { title: 'Bulk Gypsophila' }),
+    ],
+    [
+      'reservations',
+      'q=bulk+gypsophila',
+      async () => reserve(service, buyer, await bulkListing(), 1),
+    ],
+    [
+      'reports',
+      'status=open',
+      async () =>
+        (
+          await service.call('POST', `/v1/marketplace/listings/${await bulkListing()}/reports`, {
+            token: buyer,
+            body: { category: 'other', details: 'Filed to fill the list.' },
+          })
+        ).body.id,
+    ],
+  ];
+  it.each(makers)('give at most the 100 newest %s', async (area, query, make) => {
+    const ids: string[] = [];
+    for (let index = 0; index < 101; index += 1) ids.push(await make());
+    const found = await items(area, query);
+    expect(found.map((item: { id: string }) => item.id)).toEqual(ids.slice(1).reverse());
+  });
+});
+
 describe('listings', () => {
   it('finds listings by title, business or reference, newest first, with their stock', async () => {
     const older = await createListing(service, seller, { title: 'Moderated Freesias' });
