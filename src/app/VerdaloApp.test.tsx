@@ -89,6 +89,22 @@ describe('verification links', () => {
     expect(api.operations()).toEqual(['me']);
   });
 
+  it('waits for a running account operation before it verifies', async () => {
+    const { api, platform } = started({ token: testToken });
+    api.reply('me', unverified);
+    await screen.findByRole('heading', { name: 'Email Verification Required' });
+    const refreshing = api.hold('me');
+    fireEvent.press(screen.getByRole('button', { name: 'Refresh Account Status' }));
+    platform.links.emit(verificationLink);
+    await settle();
+    expect(api.operations()).toEqual(['me', 'me']);
+
+    api.reply('verifyEmail', undefined).reply('me', verified);
+    await act(async () => refreshing.resolve(unverified));
+    expect(await screen.findByText('Email verified.')).toBeTruthy();
+    expect(api.operations()).toEqual(['me', 'me', 'verifyEmail', 'me']);
+  });
+
   it('handles the link the app was launched with', async () => {
     const { api } = started({ launchUrl: verificationLink });
     api.reply('verifyEmail', undefined);

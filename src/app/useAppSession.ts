@@ -42,11 +42,14 @@ export function useAppSession({ platform, pushAvailable, api }: AppSessionOption
     let closed = false;
 
     // A link that opens the app before the stored session is back waits for it, so the
-    // verification runs against the restored session rather than racing its first load. If the
-    // root has closed meanwhile, the link goes with it.
+    // verification runs against the restored session rather than racing its first load. It also
+    // waits for any running account operation, which would make the controller drop the
+    // verification while the bar still said "Email verified.". If the root has closed meanwhile,
+    // the link goes with it.
     const handleLink = async (url: string) => {
       if (!isVerificationLink(url, serviceLinkHosts())) return;
       await restoring;
+      await untilIdle(controller);
       if (closed) return;
       try {
         await controller.verifyEmail(url);
@@ -73,6 +76,19 @@ export function useAppSession({ platform, pushAvailable, api }: AppSessionOption
   }, [platform, pushAvailable, api]);
 
   return session;
+}
+
+/** Resolves once the controller runs no account operation. */
+function untilIdle(controller: SessionController): Promise<void> {
+  return new Promise((resolve) => {
+    const check = () => {
+      if (controller.isBusy) return;
+      controller.removeListener(check);
+      resolve();
+    };
+    controller.addListener(check);
+    check();
+  });
 }
 
 /**
