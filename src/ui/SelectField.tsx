@@ -71,13 +71,11 @@ export function SelectField<T extends string>({
   );
   if (!menuMounted) return <View>{field}</View>;
 
+  // The menu opens over the field, as a drop-down does. Anchored below the field instead, paper
+  // counts the field's height twice when the menu has to open upwards, and leaves it hanging
+  // half over the field and half over what follows it.
   return (
-    <Menu
-      visible={open && !disabled}
-      onDismiss={() => setOpen(false)}
-      anchorPosition="bottom"
-      anchor={field}
-    >
+    <Menu visible={open && !disabled} onDismiss={() => setOpen(false)} anchor={field}>
       {options.map((option) => (
         <Menu.Item
           key={option.value}
