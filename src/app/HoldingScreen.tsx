@@ -6,7 +6,7 @@ import { CenteredColumn } from '../ui/CenteredColumn';
 import type { AppTheme } from '../ui/theme';
 import { LogoutBar } from './LogoutBar';
 
-/** The home of approved accounts until their own screens arrive. */
+/** The home of management accounts until their administration screen arrives. */
 export function HoldingScreen({ session }: { session: SessionController }) {
   const theme = useTheme<AppTheme>();
   return (

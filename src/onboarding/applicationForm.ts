@@ -22,10 +22,6 @@ export const roleOptions: readonly { value: Role; label: string }[] = [
   { value: 'both', label: 'Both' },
 ];
 
-export function roleLabel(role: Role): string {
-  return roleOptions.find((option) => option.value === role)?.label ?? role;
-}
-
 function isRole(text: string): text is Role {
   return roleOptions.some((option) => option.value === text);
 }
