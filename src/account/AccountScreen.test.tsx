@@ -121,6 +121,19 @@ describe('AccountScreen', () => {
     expect(await screen.findByText('Sign in to access Verdalo.')).toBeTruthy();
     expect(test.platform.secureStore.entries.has(sessionTokenKey)).toBe(false);
   });
+
+  it('signs out once for a double tap that lands before the row is disabled', async () => {
+    await showAccount();
+    const logout = test.api.hold('logout');
+    const signOut = screen.getByRole('button', { name: 'Sign Out' });
+    act(() => {
+      fireEvent.press(signOut);
+      fireEvent.press(signOut);
+    });
+    await act(async () => logout.resolve());
+    expect(await screen.findByText('Sign in to access Verdalo.')).toBeTruthy();
+    expect(test.api.operations()).toEqual(['me', 'logout']);
+  });
 });
 
 describe('DeleteAccountScreen', () => {
@@ -196,6 +209,23 @@ describe('DeleteAccountScreen', () => {
     await act(async () => deletion.resolve());
     expect(await screen.findByText('Sign in to access Verdalo.')).toBeTruthy();
     expect(test.api.operations()).toEqual(['me', 'deleteAccount']);
+  });
+
+  it('waits while another account operation runs, even one begun during the confirmation', async () => {
+    await showDeletion();
+    fireEvent.changeText(field(), 'secret');
+    fireEvent.press(deleteButton());
+    await screen.findByText('Delete your Verdalo account?');
+    const reload = test.api.hold('me');
+    act(() => void test.session.refresh());
+    press('Delete My Account');
+    await waitFor(() => expect(screen.queryByText('Delete your Verdalo account?')).toBeNull());
+
+    expect(deleteButton()).toBeDisabled();
+    expect(field().props.value).toBe('secret');
+    await act(async () => reload.resolve(silva));
+    expect(deleteButton()).toBeEnabled();
+    expect(test.api.operations()).toEqual(['me', 'me']);
   });
 
   it('shows a refusal under the field and keeps the user signed in', async () => {

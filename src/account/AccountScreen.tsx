@@ -92,7 +92,11 @@ export function AccountScreen({ session }: { session: SessionController }) {
               title="Sign Out"
               titleStyle={signOutDisabled ? { color: theme.colors.onSurfaceDisabled } : undefined}
               left={(props) => <List.Icon {...props} icon="logout" />}
-              onPress={() => void session.signOut()}
+              onPress={() => {
+                // The controller starts a sign-out even while one runs; a second tap before the row is
+                // disabled must stop here.
+                if (!session.isBusy) void session.signOut();
+              }}
               disabled={signOutDisabled}
               accessibilityRole="button"
               accessibilityState={{ disabled: signOutDisabled }}

@@ -35,7 +35,8 @@ export function DeleteAccountScreen({ session }: { session: SessionController })
   const deleteAccount = async () => {
     if (deleting.current || session.isBusy || currentPassword === '') return;
     const confirmed = await showDialog<boolean>((close) => <ConfirmDeletionDialog close={close} />);
-    if (confirmed !== true || !isMounted()) return;
+    // The dialog may have stayed open while another account operation began.
+    if (confirmed !== true || !isMounted() || session.isBusy) return;
     deleting.current = true;
     setIsDeleting(true);
     setError(null);
@@ -101,10 +102,10 @@ function ConfirmDeletionDialog({ close }: { close: CloseModal<boolean> }) {
         </Text>
       </Dialog.Content>
       <Dialog.Actions>
-        <Button mode="text" onPress={() => close(false)}>
+        <Button mode="text" onPress={() => close(false)} contentStyle={styles.button}>
           Keep Account
         </Button>
-        <Button mode="contained" onPress={() => close(true)}>
+        <Button mode="contained" onPress={() => close(true)} contentStyle={styles.button}>
           Delete My Account
         </Button>
       </Dialog.Actions>
@@ -114,4 +115,6 @@ function ConfirmDeletionDialog({ close }: { close: CloseModal<boolean> }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  // paper's buttons are 40 high; a finger needs at least 44.
+  button: { minHeight: 48 },
 });

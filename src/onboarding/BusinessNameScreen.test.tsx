@@ -108,6 +108,22 @@ describe('as a required step', () => {
     expect(field().props.value).toBe('Silva Flowers');
   });
 
+  it('ignores "Sign Out" tapped in the same moment as a save', async () => {
+    const { api } = await showRequired();
+    const update = api.hold('updateBusinessName');
+    fireEvent.changeText(field(), 'Silva Flowers');
+    const save = screen.getByRole('button', { name: 'Save Business Name' });
+    const signOut = screen.getByRole('button', { name: 'Sign Out' });
+    act(() => {
+      fireEvent.press(save);
+      fireEvent.press(signOut);
+    });
+    api.reply('me', named('Silva Flowers'));
+    await act(async () => update.resolve(named('Silva Flowers').application!));
+    expect(screen.getByRole('heading', { name: 'Pending Approval' })).toBeTruthy();
+    expect(api.operations()).toEqual(['updateBusinessName', 'me']);
+  });
+
   it('"Sign Out" leads back to sign-in', async () => {
     const { api } = await showRequired();
     api.reply('logout', undefined);

@@ -97,6 +97,7 @@ export function BusinessNameScreen({ session, isRequired }: BusinessNameScreenPr
           loading={isSaving}
           disabled={isSaving}
           onPress={() => void save()}
+          contentStyle={styles.button}
         >
           {isSaving ? 'Saving…' : 'Save Business Name'}
         </Button>
@@ -105,7 +106,10 @@ export function BusinessNameScreen({ session, isRequired }: BusinessNameScreenPr
             mode="text"
             icon="logout"
             disabled={isSaving}
-            onPress={() => void session.signOut()}
+            onPress={() => {
+              if (!savingNow.current) void session.signOut();
+            }}
+            contentStyle={styles.button}
           >
             Sign Out
           </Button>
@@ -119,4 +123,6 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   icon: { alignItems: 'center' },
   centred: { textAlign: 'center' },
+  // paper's buttons are 40 high; a finger needs at least 44.
+  button: { minHeight: 48 },
 });
