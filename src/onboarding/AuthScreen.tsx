@@ -134,7 +134,12 @@ export function AuthScreen({ session }: { session: SessionController }) {
         <BusyButton mode="contained" busy={session.isBusy} onPress={() => void submit()}>
           {isRegistering ? 'Create Account' : 'Sign In'}
         </BusyButton>
-        <Button mode="text" disabled={session.isBusy} onPress={switchMode}>
+        <Button
+          mode="text"
+          disabled={session.isBusy}
+          onPress={switchMode}
+          contentStyle={styles.button}
+        >
           {isRegistering ? 'Already have an account? Sign In' : 'Need an account? Create Account'}
         </Button>
       </CenteredColumn>
@@ -144,4 +149,6 @@ export function AuthScreen({ session }: { session: SessionController }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  // paper's buttons are 40 high; a finger needs at least 44.
+  button: { minHeight: 48 },
 });

@@ -36,6 +36,7 @@ export function StatusScreen({ session, title, message, icon }: StatusScreenProp
           disabled={session.isBusy}
           onPress={() => void session.refresh()}
           style={styles.button}
+          contentStyle={styles.buttonContent}
         >
           Refresh Status
         </Button>
@@ -49,4 +50,6 @@ const styles = StyleSheet.create({
   icon: { alignItems: 'center' },
   centred: { textAlign: 'center' },
   button: { alignSelf: 'center' },
+  // paper's buttons are 40 high; a finger needs at least 44.
+  buttonContent: { minHeight: 48 },
 });

@@ -70,13 +70,28 @@ export function VerificationScreen({ session }: { session: SessionController }) 
           onSubmitEditing={() => void verify()}
         />
         {message ? <Text variant="bodyMedium">{message}</Text> : null}
-        <Button mode="contained" disabled={session.isBusy} onPress={() => void verify()}>
+        <Button
+          mode="contained"
+          disabled={session.isBusy}
+          onPress={() => void verify()}
+          contentStyle={styles.button}
+        >
           Verify Email
         </Button>
-        <Button mode="contained-tonal" disabled={session.isBusy} onPress={() => void resend()}>
+        <Button
+          mode="contained-tonal"
+          disabled={session.isBusy}
+          onPress={() => void resend()}
+          contentStyle={styles.button}
+        >
           Resend Verification Email
         </Button>
-        <Button mode="text" disabled={session.isBusy} onPress={() => void session.refresh()}>
+        <Button
+          mode="text"
+          disabled={session.isBusy}
+          onPress={() => void session.refresh()}
+          contentStyle={styles.button}
+        >
           Refresh Account Status
         </Button>
       </CenteredColumn>
@@ -88,4 +103,6 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   icon: { alignItems: 'center' },
   centred: { textAlign: 'center' },
+  // paper's buttons are 40 high; a finger needs at least 44.
+  button: { minHeight: 48 },
 });

@@ -13,7 +13,14 @@ type BusyButtonProps = Omit<ButtonProps, 'children' | 'loading'> & {
  * A button that shows a progress indicator in place of its label while its request runs. The
  * label stays, invisible, so the button keeps its size and its accessible name.
  */
-export function BusyButton({ busy, children, disabled, labelStyle, ...props }: BusyButtonProps) {
+export function BusyButton({
+  busy,
+  children,
+  disabled,
+  labelStyle,
+  contentStyle,
+  ...props
+}: BusyButtonProps) {
   const theme = useTheme<AppTheme>();
   return (
     <View>
@@ -22,6 +29,7 @@ export function BusyButton({ busy, children, disabled, labelStyle, ...props }: B
         disabled={disabled || busy}
         accessibilityState={{ disabled: disabled || busy, busy }}
         labelStyle={[labelStyle, busy && styles.hidden]}
+        contentStyle={[styles.content, contentStyle]}
       >
         {children}
       </Button>
@@ -35,6 +43,8 @@ export function BusyButton({ busy, children, disabled, labelStyle, ...props }: B
 }
 
 const styles = StyleSheet.create({
+  // paper's buttons are 40 high; a finger needs at least 44.
+  content: { minHeight: 48 },
   hidden: { opacity: 0 },
   indicator: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
 });

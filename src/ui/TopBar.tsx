@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { topBarStyle } from './theme';
@@ -15,9 +16,16 @@ interface TopBarProps {
 export function TopBar({ title, onBack, actions }: TopBarProps) {
   return (
     <Appbar.Header style={topBarStyle} elevated={false}>
-      {onBack ? <Appbar.BackAction onPress={onBack} accessibilityLabel="Back" /> : null}
+      {onBack ? (
+        <Appbar.BackAction onPress={onBack} accessibilityLabel="Back" style={styles.backAction} />
+      ) : null}
       <Appbar.Content title={title} />
       {actions}
     </Appbar.Header>
   );
 }
+
+// paper's icon buttons are 40 across; a finger needs at least 44.
+const styles = StyleSheet.create({
+  backAction: { width: 48, height: 48, borderRadius: 24 },
+});
