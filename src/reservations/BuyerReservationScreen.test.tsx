@@ -129,17 +129,32 @@ describe('BuyerReservationScreen', () => {
     expect(sent.headers.authorization).toBe(`Bearer ${testToken}`);
   });
 
-  it('sends nothing when the buyer goes "Back" from the confirmation', async () => {
-    server.reply(jsonReply(200, reservationJson()));
+  it.each([
+    ['goes "Back"', () => fireEvent.press(screen.getByRole('button', { name: 'Back' }))],
+    ['taps outside the dialog', () => fireEvent.press(screen.getByTestId('modal-backdrop'))],
+  ])('sends nothing when the buyer %s from the confirmation', async (_name, dismiss) => {
+    server.reply(
+      jsonReply(200, reservationJson()),
+      jsonReply(200, reservationJson({ status: 'cancelled' })),
+    );
     showReservation();
     await screen.findByText('Status: pending');
 
     await openDialog('Cancel Reservation');
-    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    dismiss();
 
     await waitFor(() => expect(screen.queryByText('Cancel Reservation?')).toBeNull());
     expect(server.requests).toHaveLength(1);
     expect(screen.getByText('Status: pending')).toBeTruthy();
+
+    // Confirming afterwards sends the one action, so nothing went out when the dialog closed.
+    await openDialog('Cancel Reservation');
+    fireEvent.press(confirmButton('Cancel Reservation'));
+    await screen.findByText('Status: cancelled');
+    expect(server.requests.map((request) => request.url)).toEqual([
+      '/v1/reservations/res-1',
+      '/v1/reservations/res-1/cancel',
+    ]);
   });
 
   it('cancels after confirmation and shows the new status with no action left', async () => {
@@ -189,6 +204,30 @@ describe('BuyerReservationScreen', () => {
     expect(server.requests.map((request) => request.url)).toEqual([
       '/v1/reservations/res-1',
       '/v1/reservations/res-1/accept-counter',
+    ]);
+  });
+
+  it('sends once when a double tap opened two confirmations and both are confirmed', async () => {
+    server.reply(jsonReply(200, reservationJson()), {
+      ...jsonReply(200, reservationJson({ status: 'cancelled' })),
+      headerDelayMs: 400,
+    });
+    showReservation();
+    await screen.findByText('Status: pending');
+
+    const cancel = screen.getByRole('button', { name: 'Cancel Reservation' });
+    fireEvent.press(cancel);
+    fireEvent.press(cancel);
+    await waitFor(() => expect(screen.getAllByText('Cancel Reservation?')).toHaveLength(2));
+
+    fireEvent.press(confirmButton('Cancel Reservation'));
+    await screen.findByLabelText('Sending');
+    fireEvent.press(confirmButton('Cancel Reservation'));
+
+    expect(await screen.findByText('Status: cancelled')).toBeTruthy();
+    expect(server.requests.map((request) => request.url)).toEqual([
+      '/v1/reservations/res-1',
+      '/v1/reservations/res-1/cancel',
     ]);
   });
 

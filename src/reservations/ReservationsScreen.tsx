@@ -146,6 +146,7 @@ function OrderCard({ reservation, onPress }: { reservation: Reservation; onPress
         description={orderLine(reservation)}
         onPress={onPress}
         accessibilityRole="button"
+        style={styles.orderItem}
         left={(props) => (
           <List.Icon {...props} icon={needsBuyerReply(reservation) ? counterOfferIcon : 'flower'} />
         )}
@@ -161,6 +162,8 @@ const styles = StyleSheet.create({
   header: { gap: 10 },
   empty: { flex: 1, justifyContent: 'center', paddingVertical: 32 },
   emptyText: { textAlign: 'center' },
+  // The outlined card's corner radius, so the press and hover highlight stays inside the card.
+  orderItem: { borderRadius: 12 },
   notice: { flexDirection: 'row', gap: 16, alignItems: 'flex-start' },
   noticeText: { flex: 1, gap: 4 },
 });

@@ -55,6 +55,9 @@ export function useBuyerReservationScreen(
         createElement(ConfirmActionDialog, { label, close }),
       );
       if (confirmed !== true) return;
+      // A quick second tap can open a second dialog before the first one shows; whichever is
+      // confirmed later must not send while the first action is still on its way.
+      if (busyNow.current) return;
       const token = session.token;
       if (token === null) return;
       busyNow.current = true;
