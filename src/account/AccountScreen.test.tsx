@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { AccountApplication } from '../api';
 import {
   renderApp,
   restoredSession,
@@ -93,10 +94,10 @@ describe('AccountScreen', () => {
     await showAccount();
     fireEvent.press(screen.getByRole('button', { name: /Business Name/ }));
     fireEvent.changeText(await screen.findByLabelText('Business name'), 'Silva & Daughters');
-    test.api.reply('updateBusinessName', {
-      businessName: 'Silva & Daughters',
-      rejectionReason: null,
-    } as never);
+    test.api.reply(
+      'updateBusinessName',
+      new AccountApplication({ businessName: 'Silva & Daughters', rejectionReason: null }),
+    );
     test.api.reply(
       'me',
       testAccount({

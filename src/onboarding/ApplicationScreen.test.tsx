@@ -43,6 +43,19 @@ it('opens with the account’s address and requested role', async () => {
 });
 
 it.each([
+  ['Name', 'default', 'name'],
+  ['Business name', 'default', 'organization'],
+  ['Email', 'email-address', 'email'],
+  ['Phone number', 'phone-pad', 'tel'],
+  ['Nearest town', 'default', 'off'],
+])('offers "%s" a %s keyboard and the %s autofill hint', async (label, keyboard, autofill) => {
+  await showApplication();
+  const input = screen.getByLabelText(label);
+  expect(input.props.keyboardType ?? 'default').toBe(keyboard);
+  expect(input.props.autoComplete).toBe(autofill);
+});
+
+it.each([
   ['Name', 'Name is required.'],
   ['Business name', 'Business name is required.'],
   ['Email', 'Email is required.'],

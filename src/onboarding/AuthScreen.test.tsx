@@ -83,6 +83,22 @@ describe('validation before any request', () => {
   });
 });
 
+it('offers the password to autofill as the existing one, or as a new one when registering', async () => {
+  await showSignIn();
+  const hints = (label: string) => {
+    const { keyboardType, autoComplete, secureTextEntry } = screen.getByLabelText(label).props;
+    return { keyboardType, autoComplete, secureTextEntry };
+  };
+  expect(hints('Email')).toEqual({ keyboardType: 'email-address', autoComplete: 'email' });
+  expect(hints('Password')).toEqual({ autoComplete: 'current-password', secureTextEntry: true });
+  switchToRegistration();
+  expect(hints('Password')).toEqual({ autoComplete: 'new-password', secureTextEntry: true });
+  expect(hints('Confirm Password')).toEqual({
+    autoComplete: 'new-password',
+    secureTextEntry: true,
+  });
+});
+
 describe('signing in', () => {
   it('sends the trimmed address and the password as typed, then shows the next screen', async () => {
     const { api } = await showSignIn();
