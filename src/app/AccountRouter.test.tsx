@@ -163,4 +163,17 @@ describe('the status screens', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Sign Out' }));
     await waitFor(() => expect(screen.getByRole('heading', { name: 'Sign In' })).toBeTruthy());
   });
+
+  it('a second tap on "Sign Out" before the bar updates sends one logout', async () => {
+    const { session, api } = await restoredSession(pending);
+    api.reply('logout', undefined);
+    renderApp(session);
+    const signOut = screen.getByRole('button', { name: 'Sign Out' });
+    act(() => {
+      fireEvent.press(signOut);
+      fireEvent.press(signOut);
+    });
+    await waitFor(() => expect(screen.getByRole('heading', { name: 'Sign In' })).toBeTruthy());
+    expect(api.operations().filter((operation) => operation === 'logout')).toHaveLength(1);
+  });
 });

@@ -13,6 +13,7 @@ import { CenteredProgress } from '../ui/CenteredProgress';
 import type { AppTheme } from '../ui/theme';
 import { TopBar } from '../ui/TopBar';
 import { HoldingScreen } from './HoldingScreen';
+import { signOutUnlessBusy } from './LogoutBar';
 
 /** The top-level screen for the session's status; it follows every change of the controller. */
 export function AccountRouter({ session }: { session: SessionController }) {
@@ -83,10 +84,20 @@ function AccountErrorView({ session }: { session: SessionController }) {
           {session.errorMessage ?? 'Please try again.'}
         </Text>
         <View style={styles.actions}>
-          <Button mode="contained" disabled={session.isBusy} onPress={() => void session.refresh()}>
+          <Button
+            mode="contained"
+            disabled={session.isBusy}
+            contentStyle={styles.button}
+            onPress={() => void session.refresh()}
+          >
             Try Again
           </Button>
-          <Button mode="text" disabled={session.isBusy} onPress={() => void session.signOut()}>
+          <Button
+            mode="text"
+            disabled={session.isBusy}
+            contentStyle={styles.button}
+            onPress={() => signOutUnlessBusy(session)}
+          >
             Sign Out
           </Button>
         </View>
@@ -100,4 +111,5 @@ const styles = StyleSheet.create({
   icon: { alignItems: 'center' },
   centred: { textAlign: 'center' },
   actions: { alignItems: 'center', gap: 8 },
+  button: { minHeight: 48 },
 });

@@ -1,3 +1,4 @@
+import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { useSession, type SessionController } from '../session';
@@ -10,10 +11,25 @@ export function LogoutBar({ session }: { session: SessionController }) {
     <TopBar
       title="Verdalo"
       actions={
-        <Button mode="text" disabled={session.isBusy} onPress={() => void session.signOut()}>
+        <Button
+          mode="text"
+          disabled={session.isBusy}
+          contentStyle={styles.action}
+          onPress={() => signOutUnlessBusy(session)}
+        >
           Sign Out
         </Button>
       }
     />
   );
 }
+
+/**
+ * Sign-out does not wait for a running operation, so a second tap that lands before the button
+ * is disabled would end the session twice; the handler checks the flag itself.
+ */
+export function signOutUnlessBusy(session: SessionController): void {
+  if (!session.isBusy) void session.signOut();
+}
+
+const styles = StyleSheet.create({ action: { minHeight: 48 } });
