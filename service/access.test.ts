@@ -2,9 +2,12 @@ import { flowerPicture } from './demoImages';
 import {
   createListing,
   listingPayload,
+  object,
+  objects,
   reservationBody,
   reserve,
   startHarness,
+  text,
   type Harness,
 } from './testHarness';
 
@@ -252,10 +255,15 @@ async function fixture(): Promise<Fixture> {
     body: photoForm(),
   });
   const page = await service.call('GET', '/v1/notifications?limit=50', { token: seller });
-  const notification = page.body.notifications.find(
-    (item: { reservation_id: string }) => item.reservation_id === reservation,
+  const notification = objects(object(page.body).notifications).find(
+    (item) => item.reservation_id === reservation,
   );
-  return { listing, reservation, photo: photo.body.id, notification: notification.id };
+  return {
+    listing,
+    reservation,
+    photo: text(object(photo.body).id),
+    notification: text(notification?.id),
+  };
 }
 
 const cases = table.flatMap(([name, request, statuses]) =>
@@ -266,5 +274,5 @@ it.each(cases)('%s as %s answers %i', async (_name, who, status, request) => {
   const { method, url, body } = request(await fixture());
   const reply = await service.call(method, url, { token: tokens.get(who), body });
   expect(reply.status).toBe(status);
-  if (status >= 400) expect(typeof reply.body.detail).toBe('string');
+  if (status >= 400) expect(typeof object(reply.body).detail).toBe('string');
 });

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { startHarness, type Harness } from './testHarness';
+import { objects, startHarness, type Harness } from './testHarness';
 
 describe('development mode', () => {
   let service: Harness;
@@ -53,11 +53,8 @@ describe('development mode', () => {
     for (const email of ['first@shop.test', 'second@shop.test']) {
       await service.call('POST', '/v1/auth/register', { body: { email, password: 'secret1' } });
     }
-    const outbox = (await service.call('GET', '/dev/outbox')).body;
-    expect(outbox.map((mail: { to: string }) => mail.to)).toEqual([
-      'first@shop.test',
-      'second@shop.test',
-    ]);
+    const outbox = objects((await service.call('GET', '/dev/outbox')).body);
+    expect(outbox.map((mail) => mail.to)).toEqual(['first@shop.test', 'second@shop.test']);
     expect(Object.keys(outbox[0]).sort()).toEqual(['body', 'link', 'subject', 'to']);
   });
 
@@ -90,7 +87,7 @@ it('builds verification links on the configured public address', async () => {
     await service.call('POST', '/v1/auth/register', {
       body: { email: 'a@shop.test', password: 'secret1' },
     });
-    const [mail] = (await service.call('GET', '/dev/outbox')).body;
+    const [mail] = objects((await service.call('GET', '/dev/outbox')).body);
     expect(mail.link).toMatch(/^https:\/\/verdalo\.example\/auth\/verify-email\?token=/);
   } finally {
     await service.close();

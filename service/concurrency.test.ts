@@ -1,4 +1,12 @@
-import { createListing, reservationBody, startHarness, stockOf, type Harness } from './testHarness';
+import {
+  createListing,
+  integer,
+  objects,
+  reservationBody,
+  startHarness,
+  stockOf,
+  type Harness,
+} from './testHarness';
 
 // Many buyers pressing "Reserve" at the same moment over real HTTP must never hold more than
 // the stock.
@@ -43,13 +51,8 @@ it.each([
   expect(await stockOf(service, seller, listingId)).toEqual({ stock: 10, available: 10 - held });
 
   const incoming = await service.call('GET', '/v1/seller/reservations', { token: seller });
-  const onListing = incoming.body.filter(
-    (reservation: { listing_id: string }) => reservation.listing_id === listingId,
+  const onListing = objects(incoming.body).filter(
+    (reservation) => reservation.listing_id === listingId,
   );
-  expect(
-    onListing.reduce(
-      (sum: number, reservation: { quantity: number }) => sum + reservation.quantity,
-      0,
-    ),
-  ).toBe(held);
+  expect(onListing.reduce((sum, reservation) => sum + integer(reservation.quantity), 0)).toBe(held);
 });

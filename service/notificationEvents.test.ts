@@ -1,4 +1,13 @@
-import { createListing, reserve, startHarness, type Harness } from './testHarness';
+import {
+  createListing,
+  object,
+  objects,
+  reserve,
+  startHarness,
+  text,
+  textOrNull,
+  type Harness,
+} from './testHarness';
 import { updateEventName, type Audience } from './updateEvents';
 
 // The Updates feed derives an event name for each history entry and pairs it with the
@@ -130,8 +139,8 @@ async function perform(id: string, [actor, action, body]: [Actor, string, object
 
 async function unreadFor(role: 'buyer' | 'seller', reservationId: string) {
   const page = await service.call('GET', '/v1/notifications?limit=50', { token: tokens[role] });
-  return page.body.notifications.filter(
-    (notification: { reservation_id: string | null; read_at: string | null }) =>
+  return objects(object(page.body).notifications).filter(
+    (notification) =>
       notification.reservation_id === reservationId && notification.read_at === null,
   );
 }
@@ -147,9 +156,8 @@ it.each(steps)('%s tells the other side', async (_name, path, step, told) => {
     expect((await perform(id, step)).status).toBe(200);
   }
 
-  const reservation = (await service.call('GET', `/v1/reservations/${id}`, { token: tokens.buyer }))
-    .body;
-  const event = reservation.history[reservation.history.length - 1];
+  const reservation = await service.call('GET', `/v1/reservations/${id}`, { token: tokens.buyer });
+  const event = object(objects(object(reservation.body).history).at(-1));
   for (const role of ['buyer', 'seller'] as const) {
     const expected = told.find(([audience]) => audience === role);
     const notifications = await unreadFor(role, id);
@@ -169,13 +177,13 @@ it.each(steps)('%s tells the other side', async (_name, path, step, told) => {
         body: expect.stringMatching(/\S/),
       }),
     ]);
-    expect(updateEventName(event.status, event.note, role)).toBe(expected[1]);
+    expect(updateEventName(text(event.status), textOrNull(event.note), role)).toBe(expected[1]);
 
     const [push] = service
       .query<{ data: string; title: string; body: string }>(
         'SELECT data, title, body FROM push_messages WHERE device_token = ? AND notification_id = ?',
         `push-token-${role}`,
-        notifications[0].id,
+        text(notifications[0].id),
       )
       .map((row) => ({ ...row, data: JSON.parse(row.data) }));
     expect(push).toEqual({

@@ -1,4 +1,12 @@
-import { createListing, reserve, startHarness, stockOf, type Harness } from './testHarness';
+import {
+  createListing,
+  object,
+  objects,
+  reserve,
+  startHarness,
+  stockOf,
+  type Harness,
+} from './testHarness';
 
 // Every buyer and seller action from every starting state of a reservation of 20 units on a
 // listing with 100 in stock, with the stock and the part still available afterwards.
@@ -198,7 +206,7 @@ it.each(cases)('from %s, %s %s: %s', async (state, actor, action, _result, body,
   const after = await stockOf(service, seller, listingId);
   if (!outcome) {
     expect(reply.status).toBe(409);
-    expect(typeof reply.body.detail).toBe('string');
+    expect(typeof object(reply.body).detail).toBe('string');
     expect(after).toEqual(before);
     return;
   }
@@ -211,6 +219,6 @@ it.each(cases)('from %s, %s %s: %s', async (state, actor, action, _result, body,
     no_show: outcome.noShow ?? false,
   });
   expect(after).toEqual({ stock: outcome.stock, available: outcome.available });
-  const last = reply.body.history[reply.body.history.length - 1];
+  const last = object(objects(object(reply.body).history).at(-1));
   expect(last.status).toBe(outcome.status);
 });

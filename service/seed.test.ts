@@ -5,7 +5,16 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 
 import { buildService } from './app';
-import { reservationBody, startHarness, type Harness } from './testHarness';
+import {
+  array,
+  integer,
+  object,
+  objects,
+  reservationBody,
+  startHarness,
+  text,
+  type Harness,
+} from './testHarness';
 
 // What `npm start` shows a newcomer: the demo data must stay usable as time passes.
 
@@ -17,19 +26,21 @@ afterAll(() => service.close());
 
 it('offers buyer@demo.test a peony listing with bulk tiers, future windows and photos', async () => {
   const buyer = await service.login('buyer@demo.test');
-  const [card] = (
-    await service.call('GET', '/v1/marketplace/listings?search=peony', { token: buyer })
-  ).body;
-  const detail = (
-    await service.call('GET', `/v1/marketplace/listings/${card.id}`, { token: buyer })
-  ).body;
-  expect(detail.bulk_price_tiers.length).toBeGreaterThan(0);
-  expect(detail.collection_windows.length).toBeGreaterThan(0);
-  expect(Date.parse(detail.order_deadline)).toBeGreaterThan(Date.now());
-  for (const window of detail.collection_windows) {
-    expect(Date.parse(window.starts_at)).toBeGreaterThan(Date.now());
+  const [card] = objects(
+    (await service.call('GET', '/v1/marketplace/listings?search=peony', { token: buyer })).body,
+  );
+  const detail = object(
+    (await service.call('GET', `/v1/marketplace/listings/${text(card.id)}`, { token: buyer })).body,
+  );
+  const tiers = objects(detail.bulk_price_tiers);
+  const windows = objects(detail.collection_windows);
+  expect(tiers.length).toBeGreaterThan(0);
+  expect(windows.length).toBeGreaterThan(0);
+  expect(Date.parse(text(detail.order_deadline))).toBeGreaterThan(Date.now());
+  for (const window of windows) {
+    expect(Date.parse(text(window.starts_at))).toBeGreaterThan(Date.now());
   }
-  const photo = await fetch(service.baseUrl + detail.photos[0].url);
+  const photo = await fetch(service.baseUrl + text(objects(detail.photos)[0].url));
   expect(photo.headers.get('content-type')).toBe('image/png');
   expect(
     Buffer.from(await photo.arrayBuffer())
@@ -37,24 +48,26 @@ it('offers buyer@demo.test a peony listing with bulk tiers, future windows and p
       .toString(),
   ).toBe('PNG');
 
-  const [window] = detail.collection_windows;
+  const [window] = windows;
   const reply = await service.call('POST', '/v1/reservations', {
     token: buyer,
-    body: reservationBody(card.id, detail.bulk_price_tiers[0].quantity_threshold, {
+    body: reservationBody(text(card.id), integer(tiers[0].quantity_threshold), {
       collection_window_starts_at: window.starts_at,
       collection_window_ends_at: window.ends_at,
     }),
   });
   expect(reply.body).toMatchObject({
     status: 'pending',
-    proposed_price_per_unit: detail.bulk_price_tiers[0].price_per_unit,
+    proposed_price_per_unit: tiers[0].price_per_unit,
   });
 });
 
 it('gives buyer@demo.test reservations in every status, each with a notification', async () => {
   const buyer = await service.login('buyer@demo.test');
-  const reservations = (await service.call('GET', '/v1/reservations', { token: buyer })).body;
-  const statuses = new Set(reservations.map((item: { status: string }) => item.status));
+  const reservations = objects(
+    (await service.call('GET', '/v1/reservations', { token: buyer })).body,
+  );
+  const statuses = new Set(reservations.map((item) => item.status));
   for (const status of [
     'pending',
     'countered',
@@ -67,16 +80,16 @@ it('gives buyer@demo.test reservations in every status, each with a notification
   ]) {
     expect(statuses).toContain(status);
   }
-  const { notifications, unread_count: unread } = (
-    await service.call('GET', '/v1/notifications?limit=50', { token: buyer })
-  ).body;
-  expect(unread).toBeGreaterThan(0);
-  const aboutReservations = new Set(
-    notifications.map((item: { reservation_id: string }) => item.reservation_id),
+  const page = object(
+    (await service.call('GET', '/v1/notifications?limit=50', { token: buyer })).body,
   );
+  expect(integer(page.unread_count)).toBeGreaterThan(0);
+  const aboutReservations = new Set(objects(page.notifications).map((item) => item.reservation_id));
   // Every reservation that someone other than the buyer moved on has told the buyer.
-  const movedByOthers = reservations.filter((item: { history: { note: string }[] }) =>
-    item.history.slice(1).some((event) => !event.note.includes('by buyer')),
+  const movedByOthers = reservations.filter((item) =>
+    objects(item.history)
+      .slice(1)
+      .some((event) => !text(event.note).includes('by buyer')),
   );
   expect(movedByOthers.length).toBeGreaterThanOrEqual(7);
   for (const reservation of movedByOthers) expect(aboutReservations).toContain(reservation.id);
@@ -87,14 +100,13 @@ it('gives the management account pending applications, an open report and their 
   const pending = await service.call('GET', '/v1/admin/mobile/applications?status=pending', {
     token: manager,
   });
-  expect(pending.body.length).toBeGreaterThanOrEqual(2);
+  expect(array(pending.body).length).toBeGreaterThanOrEqual(2);
   const reports = await service.call('GET', '/v1/admin/mobile/reports?status=open', {
     token: manager,
   });
-  expect(reports.body.length).toBeGreaterThanOrEqual(1);
-  const kinds = (
-    await service.call('GET', '/v1/notifications?limit=50', { token: manager })
-  ).body.notifications.map((item: { kind: string }) => item.kind);
+  expect(array(reports.body).length).toBeGreaterThanOrEqual(1);
+  const page = await service.call('GET', '/v1/notifications?limit=50', { token: manager });
+  const kinds = objects(object(page.body).notifications).map((item) => item.kind);
   expect(kinds).toEqual(expect.arrayContaining(['application', 'listing_report']));
 });
 

@@ -16,12 +16,54 @@ export const demoPassword = 'demo-password';
 // suites running side by side that can take longer than Jest's default five seconds.
 jest.setTimeout(30_000);
 
+/** Any value a JSON reply can hold. */
+export type Json = null | boolean | number | string | Json[] | JsonObject;
+
+export interface JsonObject {
+  [key: string]: Json;
+}
+
 export interface Reply {
   status: number;
-  // Replies are JSON of many shapes; tests read them as loosely as a client would.
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  body: any;
+  /** The decoded JSON of the reply, or its text when the reply is not JSON. */
+  body: Json;
   headers: Record<string, string>;
+}
+
+// Readers of reply values: each gives the value with its type, or fails the test there and then
+// with what came instead. `undefined` stands for a missing member or element.
+
+function unexpected(expected: string, value: Json | undefined): never {
+  throw new Error(`Expected ${expected} in the reply, got ${JSON.stringify(value)}`);
+}
+
+export function object(value: Json | undefined): JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? value
+    : unexpected('an object', value);
+}
+
+export function array(value: Json | undefined): Json[] {
+  return Array.isArray(value) ? value : unexpected('an array', value);
+}
+
+/** An array whose every element is an object. */
+export function objects(value: Json | undefined): JsonObject[] {
+  return array(value).map(object);
+}
+
+export function text(value: Json | undefined): string {
+  return typeof value === 'string' ? value : unexpected('a string', value);
+}
+
+export function textOrNull(value: Json | undefined): string | null {
+  return value === null ? null : text(value);
+}
+
+export function integer(value: Json | undefined): number {
+  return typeof value === 'number' && Number.isInteger(value)
+    ? value
+    : unexpected('an integer', value);
 }
 
 export interface CallOptions {
@@ -74,10 +116,10 @@ export async function startHarness(options: ServiceOptions = {}): Promise<Harnes
       headers['content-type'] ??= 'application/json';
     }
     const response = await fetch(baseUrl + url, { method, headers, body: payload });
-    const text = await response.text();
-    let body: unknown = text;
+    const raw = await response.text();
+    let body: Json = raw;
     if ((response.headers.get('content-type') ?? '').startsWith('application/json')) {
-      body = text === '' ? {} : JSON.parse(text);
+      body = raw === '' ? {} : (JSON.parse(raw) as Json);
     }
     return { status: response.status, body, headers: Object.fromEntries(response.headers) };
   };
@@ -90,7 +132,7 @@ export async function startHarness(options: ServiceOptions = {}): Promise<Harnes
     async login(email, password = demoPassword) {
       const reply = await call('POST', '/v1/auth/login', { body: { email, password } });
       if (reply.status !== 200) throw new Error(`Sign-in of ${email} failed: ${reply.status}`);
-      return reply.body.session_token as string;
+      return text(object(reply.body).session_token);
     },
     advanceClock(ms) {
       offset += ms;
@@ -113,10 +155,11 @@ export async function startHarness(options: ServiceOptions = {}): Promise<Harnes
 /** The token of the newest verification link mailed to `email`. */
 export function latestVerificationToken(harness: Harness, email: string): Promise<string> {
   return harness.call('GET', '/dev/outbox').then((reply) => {
-    const mails = (reply.body as { to: string; link: string | null }[]).filter(
-      (mail) => mail.to === email && mail.link?.includes('/auth/verify-email?token='),
-    );
-    const link = mails[mails.length - 1]?.link;
+    const links = objects(reply.body)
+      .filter((mail) => text(mail.to) === email && mail.link !== null)
+      .map((mail) => text(mail.link))
+      .filter((link) => link.includes('/auth/verify-email?token='));
+    const link = links[links.length - 1];
     if (!link) throw new Error(`No verification mail to ${email}`);
     return new URL(link).searchParams.get('token') as string;
   });
@@ -156,7 +199,7 @@ export async function createListing(
     body: listingPayload(overrides),
   });
   if (reply.status !== 201) throw new Error(`Listing not created: ${JSON.stringify(reply.body)}`);
-  return reply.body.id as string;
+  return text(object(reply.body).id);
 }
 
 export function reservationBody(listingId: string, quantity: number, extra: object = {}) {
@@ -186,7 +229,7 @@ export async function reserve(
     body: reservationBody(listingId, quantity, extra),
   });
   if (reply.status !== 201) throw new Error(`Not reserved: ${JSON.stringify(reply.body)}`);
-  return reply.body.id as string;
+  return text(object(reply.body).id);
 }
 
 /** The seller's view of a listing's stock. */
@@ -198,5 +241,9 @@ export async function stockOf(
   const reply = await harness.call('GET', `/v1/seller/listings/${listingId}`, {
     token: sellerToken,
   });
-  return { stock: reply.body.current_stock, available: reply.body.public_available_stock };
+  const listing = object(reply.body);
+  return {
+    stock: integer(listing.current_stock),
+    available: integer(listing.public_available_stock),
+  };
 }

@@ -1,4 +1,11 @@
-import { latestVerificationToken, startHarness, type Harness } from '../testHarness';
+import {
+  latestVerificationToken,
+  object,
+  objects,
+  startHarness,
+  text,
+  type Harness,
+} from '../testHarness';
 
 let service: Harness;
 let manager: string;
@@ -9,14 +16,16 @@ beforeEach(async () => {
 afterEach(() => service.close());
 
 const pendingList = async () =>
-  (await service.call('GET', '/v1/admin/mobile/applications?status=pending', { token: manager }))
-    .body;
+  objects(
+    (await service.call('GET', '/v1/admin/mobile/applications?status=pending', { token: manager }))
+      .body,
+  );
 
 async function apply(email: string, role: string): Promise<{ id: string; token: string }> {
   const register = await service.call('POST', '/v1/auth/register', {
     body: { email, password: 'secret1' },
   });
-  const token = register.body.session_token;
+  const token = text(object(register.body).session_token);
   await service.call('POST', '/v1/auth/verify-email', {
     body: { token: await latestVerificationToken(service, email) },
   });
@@ -31,8 +40,8 @@ async function apply(email: string, role: string): Promise<{ id: string; token: 
       requested_role: role,
     },
   });
-  const entry = (await pendingList()).find((item: { email: string }) => item.email === email);
-  return { id: entry.id, token };
+  const entry = (await pendingList()).find((item) => item.email === email);
+  return { id: text(entry?.id), token };
 }
 
 describe('access to administration', () => {
@@ -104,7 +113,7 @@ describe('application review', () => {
   });
 
   it('refuses to review twice, unknown ids and blank reasons', async () => {
-    const [{ id }] = await pendingList();
+    const id = text((await pendingList())[0].id);
     const approve = (applicationId: string) =>
       service.call('POST', `/v1/admin/mobile/applications/${applicationId}/approve`, {
         token: manager,
@@ -153,8 +162,8 @@ describe('accounts and invitations', () => {
       status: 201,
       body: { detail: 'Invitation sent to guest@new.test.' },
     });
-    const outbox = (await service.call('GET', '/dev/outbox')).body;
-    expect(outbox[outbox.length - 1]).toMatchObject({
+    const outbox = objects((await service.call('GET', '/dev/outbox')).body);
+    expect(outbox.at(-1)).toMatchObject({
       to: 'guest@new.test',
       link: `${service.baseUrl}/download/android`,
     });

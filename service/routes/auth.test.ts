@@ -1,4 +1,13 @@
-import { latestVerificationToken, startHarness, type Harness } from '../testHarness';
+import {
+  array,
+  latestVerificationToken,
+  object,
+  objects,
+  startHarness,
+  text,
+  type Harness,
+  type Reply,
+} from '../testHarness';
 
 let service: Harness;
 beforeEach(async () => {
@@ -8,6 +17,7 @@ afterEach(() => service.close());
 
 const register = (email: string, password = 'secret1') =>
   service.call('POST', '/v1/auth/register', { body: { email, password } });
+const sessionOf = (reply: Reply) => text(object(reply.body).session_token);
 
 describe('registration and sign-in', () => {
   it('registers an unverified account, signs it in and mails its verification link', async () => {
@@ -15,7 +25,7 @@ describe('registration and sign-in', () => {
     expect(reply.status).toBe(201);
     expect(reply.body).toEqual({ session_token: expect.any(String), email_verified: false });
 
-    const me = await service.call('GET', '/v1/me', { token: reply.body.session_token });
+    const me = await service.call('GET', '/v1/me', { token: sessionOf(reply) });
     expect(me.body).toMatchObject({
       email: 'new@shop.test',
       account_state: 'email_verification_required',
@@ -24,11 +34,12 @@ describe('registration and sign-in', () => {
     });
 
     const outbox = await service.call('GET', '/dev/outbox');
-    const mail = outbox.body[outbox.body.length - 1];
+    const mail = object(objects(outbox.body).at(-1));
     expect(mail).toMatchObject({ to: 'new@shop.test', subject: expect.any(String) });
-    expect(mail.link).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/auth\/verify-email\?token=[\w-]{32,}$/);
-    expect(mail.link.startsWith(`${service.baseUrl}/`)).toBe(true);
-    expect(mail.body).toContain(mail.link);
+    const link = text(mail.link);
+    expect(link).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/auth\/verify-email\?token=[\w-]{32,}$/);
+    expect(link.startsWith(`${service.baseUrl}/`)).toBe(true);
+    expect(mail.body).toContain(link);
   });
 
   it('refuses an address that is taken, whatever its case', async () => {
@@ -72,7 +83,9 @@ describe('registration and sign-in', () => {
   ])('answers a malformed %s body with 422 and the problem list', async (_name, url, body, loc) => {
     const reply = await service.call('POST', url, { body });
     expect(reply.status).toBe(422);
-    expect(reply.body.detail).toEqual(expect.arrayContaining([expect.objectContaining({ loc })]));
+    expect(object(reply.body).detail).toEqual(
+      expect.arrayContaining([expect.objectContaining({ loc })]),
+    );
   });
 
   it('answers a body that is not JSON with 422', async () => {
@@ -81,7 +94,7 @@ describe('registration and sign-in', () => {
       headers: { 'content-type': 'application/json' },
     });
     expect(reply.status).toBe(422);
-    expect(Array.isArray(reply.body.detail)).toBe(true);
+    expect(array(object(reply.body).detail).length).toBeGreaterThan(0);
   });
 });
 
@@ -109,7 +122,7 @@ describe('sessions', () => {
   });
 
   it('keeps only digests of tokens and salted scrypt hashes of passwords', async () => {
-    const session = (await register('digest@shop.test', 'my-secret-password')).body.session_token;
+    const session = sessionOf(await register('digest@shop.test', 'my-secret-password'));
     const verification = await latestVerificationToken(service, 'digest@shop.test');
     expect(Buffer.from(session, 'base64url').length).toBeGreaterThanOrEqual(32);
     expect(verification.length).toBeGreaterThanOrEqual(20);
@@ -137,7 +150,7 @@ describe('e-mail verification', () => {
     service.call('POST', '/v1/auth/verify-email', { body: { token } });
 
   it('verifies once with the mailed token, without a session', async () => {
-    const session = (await register('verify-me@shop.test')).body.session_token;
+    const session = sessionOf(await register('verify-me@shop.test'));
     const token = await latestVerificationToken(service, 'verify-me@shop.test');
 
     expect((await verify(token)).status).toBe(200);
@@ -156,7 +169,7 @@ describe('e-mail verification', () => {
   });
 
   it('replaces the earlier link when a new one is asked for', async () => {
-    const session = (await register('resend@shop.test')).body.session_token;
+    const session = sessionOf(await register('resend@shop.test'));
     const first = await latestVerificationToken(service, 'resend@shop.test');
     const resend = await service.call('POST', '/v1/auth/resend-verification', { token: session });
     expect(resend).toMatchObject({ status: 200, body: { detail: expect.any(String) } });

@@ -1,9 +1,12 @@
 import {
   createListing,
+  object,
+  objects,
   reservationBody,
   reserve,
   startHarness,
   stockOf,
+  text,
   type Harness,
 } from '../testHarness';
 
@@ -24,11 +27,13 @@ const inDays = (days: number, hour = 9) => {
 };
 
 const search = async (term: string) =>
-  (
-    await service.call('GET', `/v1/marketplace/listings?search=${encodeURIComponent(term)}`, {
-      token: buyer,
-    })
-  ).body;
+  objects(
+    (
+      await service.call('GET', `/v1/marketplace/listings?search=${encodeURIComponent(term)}`, {
+        token: buyer,
+      })
+    ).body,
+  );
 
 describe('browsing', () => {
   it.each([
@@ -45,7 +50,7 @@ describe('browsing', () => {
       colour: 'Coral',
       variety: 'Queen Lime',
     });
-    expect((await search(term)).map((listing: { id: string }) => listing.id)).toContain(id);
+    expect((await search(term)).map((listing) => listing.id)).toContain(id);
     expect((await search('no such flower anywhere')).length).toBe(0);
   });
 
@@ -56,7 +61,7 @@ describe('browsing', () => {
     ['out of stock', { initial_stock_quantity: 0 }, 200],
   ])('leaves out a listing that is %s', async (_case, overrides, detailStatus) => {
     const id = await createListing(service, seller, { title: 'Hidden Anemones', ...overrides });
-    const found = (await search('hidden anemones')).map((listing: { id: string }) => listing.id);
+    const found = (await search('hidden anemones')).map((listing) => listing.id);
     expect(found).not.toContain(id);
     const detail = await service.call('GET', `/v1/marketplace/listings/${id}`, { token: buyer });
     expect(detail.status).toBe(detailStatus);
@@ -77,22 +82,20 @@ describe('browsing', () => {
     for (const bytes of [pngBytes, jpegBytes]) {
       const form = new FormData();
       form.append('image', new Blob([bytes]), 'photo');
-      photos.push(
-        (
-          await service.call('POST', `/v1/seller/listings/${id}/photos`, {
-            token: seller,
-            body: form,
-          })
-        ).body,
-      );
+      const uploaded = await service.call('POST', `/v1/seller/listings/${id}/photos`, {
+        token: seller,
+        body: form,
+      });
+      photos.push(object(uploaded.body));
     }
     await service.call('PATCH', `/v1/seller/listings/${id}/photos`, {
       token: seller,
       body: { photo_ids: [photos[1].id, photos[0].id], cover_photo_id: photos[1].id },
     });
 
-    const detail = (await service.call('GET', `/v1/marketplace/listings/${id}`, { token: buyer }))
-      .body;
+    const detail = object(
+      (await service.call('GET', `/v1/marketplace/listings/${id}`, { token: buyer })).body,
+    );
     expect(detail).toMatchObject({
       id,
       title: 'Detail Stocks',
@@ -109,15 +112,13 @@ describe('browsing', () => {
       ],
       collection_windows: [upcoming],
     });
-    expect(detail.photos.map((photo: { id: string }) => photo.id)).toEqual([
-      photos[1].id,
-      photos[0].id,
-    ]);
-    expect(detail.photos[0]).toMatchObject({ is_cover: true, sort_order: 0 });
-    expect(detail.photos[0].url).toMatch(/^\/media\/[\w-]+\.jpg$/);
+    const shown = objects(detail.photos);
+    expect(shown.map((photo) => photo.id)).toEqual([photos[1].id, photos[0].id]);
+    expect(shown[0]).toMatchObject({ is_cover: true, sort_order: 0 });
+    expect(shown[0].url).toMatch(/^\/media\/[\w-]+\.jpg$/);
 
     const [card] = await search('detail stocks');
-    expect(card.cover_image.url).toBe(detail.photos[0].url);
+    expect(object(card.cover_image).url).toBe(shown[0].url);
   });
 
   it('needs an approved account', async () => {
@@ -158,7 +159,8 @@ describe('reserving', () => {
         { status: 'pending', note: expect.any(String), created_at: expect.stringMatching(/Z$/) },
       ],
     });
-    const expires = Date.parse(reply.body.expires_at) - Date.parse(reply.body.created_at);
+    const created = object(reply.body);
+    const expires = Date.parse(text(created.expires_at)) - Date.parse(text(created.created_at));
     expect(expires).toBe(48 * 3600 * 1000);
     expect(await stockOf(service, seller, id)).toEqual({ stock: 100, available: 88 });
   });
@@ -188,7 +190,7 @@ describe('reserving', () => {
       collection_window_ends_at: window.ends_at,
     });
     expect(chosen.status).toBe(201);
-    expect(chosen.body.collection_window_starts_at).toBe(window.starts_at);
+    expect(object(chosen.body).collection_window_starts_at).toBe(window.starts_at);
   });
 
   it.each([
@@ -228,8 +230,8 @@ describe('reserving', () => {
       ['/v1/reservations', buyer],
       ['/v1/seller/reservations', seller],
     ]) {
-      const ids = (await service.call('GET', url, { token })).body.map(
-        (reservation: { id: string }) => reservation.id,
+      const ids = objects((await service.call('GET', url, { token })).body).map(
+        (reservation) => reservation.id,
       );
       expect(ids.indexOf(second)).toBeLessThan(ids.indexOf(first));
       expect(ids.indexOf(second)).toBeGreaterThanOrEqual(0);
@@ -292,9 +294,9 @@ describe('reports', () => {
     });
     expect(reply.status).toBe(201);
 
-    const reports = (
-      await service.call('GET', '/v1/admin/mobile/reports?status=open', { token: manager })
-    ).body;
+    const reports = objects(
+      (await service.call('GET', '/v1/admin/mobile/reports?status=open', { token: manager })).body,
+    );
     expect(reports[0]).toMatchObject({
       title: 'Reported Lilies',
       status: 'open',
@@ -305,8 +307,8 @@ describe('reports', () => {
       listing_removed: false,
       resolution: null,
     });
-    const updates = (await service.call('GET', '/v1/notifications?limit=50', { token: manager }))
-      .body.notifications;
+    const page = await service.call('GET', '/v1/notifications?limit=50', { token: manager });
+    const updates = objects(object(page.body).notifications);
     expect(updates[0]).toMatchObject({ kind: 'listing_report', audience: 'admin', listing_id: id });
   });
 

@@ -1,4 +1,13 @@
-import { createListing, reserve, startHarness, stockOf, type Harness } from '../testHarness';
+import {
+  array,
+  createListing,
+  object,
+  objects,
+  reserve,
+  startHarness,
+  stockOf,
+  type Harness,
+} from '../testHarness';
 
 let service: Harness;
 beforeEach(async () => {
@@ -7,7 +16,7 @@ beforeEach(async () => {
 afterEach(() => service.close());
 
 const me = async (email: string) =>
-  (await service.call('GET', '/v1/me', { token: await service.login(email) })).body;
+  object((await service.call('GET', '/v1/me', { token: await service.login(email) })).body);
 
 describe('GET /v1/me', () => {
   it.each([
@@ -30,7 +39,8 @@ describe('GET /v1/me', () => {
       seller_enabled: sells,
       requested_role: expect.stringMatching(/^(buyer|seller|both)$/),
     });
-    expect(account.application?.status ?? null).toBe(applicationStatus);
+    const { application } = account;
+    expect(application === null ? null : object(application).status).toBe(applicationStatus);
   });
 
   it('gives the rejection reason of a rejected application', async () => {
@@ -72,7 +82,7 @@ describe('POST /v1/applications', () => {
     expect(
       (await service.call('POST', '/v1/applications', { token, body: submission })).status,
     ).toBe(201);
-    expect((await service.call('GET', '/v1/me', { token })).body.application).toEqual({
+    expect(object((await service.call('GET', '/v1/me', { token })).body).application).toEqual({
       status: 'pending',
       business_name: 'Lee Flowers',
       rejection_reason: null,
@@ -103,7 +113,8 @@ describe('POST /v1/applications', () => {
     const token = await service.login('apply@demo.test');
     const reply = await service.call('POST', '/v1/applications', { token, body });
     expect(reply.status).toBe(422);
-    expect(reply.body.detail.map((problem: { loc: string[] }) => problem.loc[1])).toEqual([field]);
+    const problems = objects(object(reply.body).detail);
+    expect(problems.map((problem) => array(problem.loc)[1])).toEqual([field]);
   });
 });
 
@@ -118,9 +129,8 @@ describe('PATCH /v1/me/business-name', () => {
       status: 200,
       body: { status: 'pending', business_name: 'Riverside Flowers', rejection_reason: null },
     });
-    expect((await service.call('GET', '/v1/me', { token })).body.application.business_name).toBe(
-      'Riverside Flowers',
-    );
+    const account = object((await service.call('GET', '/v1/me', { token })).body);
+    expect(object(account.application).business_name).toBe('Riverside Flowers');
   });
 
   it.each([
@@ -175,11 +185,10 @@ describe('DELETE /v1/me', () => {
     const seen = await service.call('GET', `/v1/seller/reservations/${reservation}`, {
       token: seller,
     });
-    expect(seen.body.status).toBe('cancelled');
+    expect(object(seen.body).status).toBe('cancelled');
     expect(await stockOf(service, seller, listing)).toEqual({ stock: 100, available: 100 });
-    const { notifications } = (
-      await service.call('GET', '/v1/notifications?limit=50', { token: seller })
-    ).body;
+    const page = await service.call('GET', '/v1/notifications?limit=50', { token: seller });
+    const { notifications } = object(page.body);
     expect(notifications).toContainEqual(
       expect.objectContaining({ reservation_id: reservation, event: 'cancelled_by_buyer' }),
     );

@@ -1,4 +1,13 @@
-import { createListing, reserve, startHarness, stockOf, type Harness } from '../testHarness';
+import {
+  createListing,
+  object,
+  objects,
+  reserve,
+  startHarness,
+  stockOf,
+  text,
+  type Harness,
+} from '../testHarness';
 
 let service: Harness;
 let manager: string;
@@ -13,7 +22,9 @@ beforeAll(async () => {
 afterAll(() => service.close());
 
 const items = async (area: string, query: string) =>
-  (await service.call('GET', `/v1/admin/mobile/${area}?${query}`, { token: manager })).body;
+  objects(
+    (await service.call('GET', `/v1/admin/mobile/${area}?${query}`, { token: manager })).body,
+  );
 
 describe('result lists', () => {
   let shared: string | null = null;
@@ -37,20 +48,21 @@ describe('result lists', () => {
     [
       'reports',
       'status=open',
-      async () =>
-        (
-          await service.call('POST', `/v1/marketplace/listings/${await bulkListing()}/reports`, {
-            token: buyer,
-            body: { category: 'other', details: 'Filed to fill the list.' },
-          })
-        ).body.id,
+      async () => {
+        const listing = await bulkListing();
+        const reply = await service.call('POST', `/v1/marketplace/listings/${listing}/reports`, {
+          token: buyer,
+          body: { category: 'other', details: 'Filed to fill the list.' },
+        });
+        return text(object(reply.body).id);
+      },
     ],
   ];
   it.each(makers)('give at most the 100 newest %s', async (area, query, make) => {
     const ids: string[] = [];
     for (let index = 0; index < 101; index += 1) ids.push(await make());
     const found = await items(area, query);
-    expect(found.map((item: { id: string }) => item.id)).toEqual(ids.slice(1).reverse());
+    expect(found.map((item) => item.id)).toEqual(ids.slice(1).reverse());
   });
 });
 
@@ -60,7 +72,7 @@ describe('listings', () => {
     service.advanceClock(1000);
     const newer = await createListing(service, seller, { title: 'Moderated Freesias Two' });
     const found = await items('listings', 'q=moderated+freesias');
-    expect(found.map((item: { id: string }) => item.id)).toEqual([newer, older]);
+    expect(found.map((item) => item.id)).toEqual([newer, older]);
     expect(found[0]).toMatchObject({
       title: 'Moderated Freesias Two',
       business_name: 'Tynedale Flower Farm',
@@ -71,7 +83,7 @@ describe('listings', () => {
       reference: expect.stringMatching(/^VL-\d+$/),
       audit: [],
     });
-    expect((await items('listings', `q=${found[1].reference}`))[0].id).toBe(older);
+    expect((await items('listings', `q=${text(found[1].reference)}`))[0].id).toBe(older);
     expect((await items('listings', 'q=tynedale')).length).toBeGreaterThan(1);
     expect((await items('listings', 'q=')).length).toBeLessThanOrEqual(100);
   });
@@ -84,7 +96,7 @@ describe('listings', () => {
 
     const removed = await change({ action: 'remove', reason: '  Wrong flower pictured.  ' });
     expect(removed.body).toMatchObject({ removed_at: expect.stringMatching(/Z$/) });
-    expect(removed.body.audit).toEqual([
+    expect(object(removed.body).audit).toEqual([
       {
         previous_state: 'active',
         new_state: 'removed',
@@ -97,10 +109,10 @@ describe('listings', () => {
       (await service.call('GET', `/v1/marketplace/listings/${id}`, { token: buyer })).status,
     ).toBe(404);
     const order = await service.call('GET', `/v1/reservations/${reservation}`, { token: buyer });
-    expect(order.body.status).toBe('pending');
+    expect(object(order.body).status).toBe('pending');
 
-    const [notice] = (await service.call('GET', '/v1/notifications?limit=50', { token: seller }))
-      .body.notifications;
+    const page = await service.call('GET', '/v1/notifications?limit=50', { token: seller });
+    const [notice] = objects(object(page.body).notifications);
     expect(notice).toMatchObject({
       kind: 'listing_removal',
       event: 'listing_removed',
@@ -116,7 +128,7 @@ describe('listings', () => {
 
     const restored = await change({ action: 'restore', reason: 'Seller sent new photos.' });
     expect(restored.body).toMatchObject({ removed_at: null, active: false });
-    expect(restored.body.audit[1]).toMatchObject({
+    expect(objects(object(restored.body).audit)[1]).toMatchObject({
       previous_state: 'removed',
       new_state: 'inactive',
     });
@@ -158,7 +170,7 @@ describe('orders', () => {
       buyer_business_name: 'Bloom & Petal Florists',
       seller_business_name: 'Tynedale Flower Farm',
     });
-    expect(item.history[0]).toEqual({
+    expect(objects(item.history)[0]).toEqual({
       status: 'pending',
       note: expect.any(String),
       created_at: expect.any(String),
@@ -191,7 +203,7 @@ describe('orders', () => {
       expected_status: 'accepted',
     });
     expect(moved.body).toMatchObject({ status: 'cancelled', allowed_statuses: [] });
-    expect(moved.body.audit).toEqual([
+    expect(object(moved.body).audit).toEqual([
       {
         previous_state: 'accepted',
         new_state: 'cancelled',
@@ -199,7 +211,8 @@ describe('orders', () => {
         created_at: expect.any(String),
       },
     ]);
-    expect(moved.body.history[moved.body.history.length - 1].note).toContain('Buyer phoned us.');
+    const last = object(objects(object(moved.body).history).at(-1));
+    expect(last.note).toContain('Buyer phoned us.');
     expect(await stockOf(service, seller, listing)).toEqual({ stock: 100, available: 100 });
   });
 });
@@ -212,10 +225,10 @@ describe('reports', () => {
       body: { category: 'misleading', details: 'Colour is not as shown.' },
     });
     const [report] = (await items('reports', 'status=open')).filter(
-      (item: { listing_id: string }) => item.listing_id === listing,
+      (item) => item.listing_id === listing,
     );
     const review = (status: string) =>
-      service.call('POST', `/v1/admin/mobile/reports/${report.id}/review`, {
+      service.call('POST', `/v1/admin/mobile/reports/${text(report.id)}/review`, {
         token: manager,
         body: { status, reason: 'Seller corrected the colour.' },
       });
@@ -224,14 +237,12 @@ describe('reports', () => {
       status: 'resolved',
       resolution: 'Seller corrected the colour.',
     });
-    expect(reviewed.body.audit).toEqual([
+    expect(object(reviewed.body).audit).toEqual([
       expect.objectContaining({ previous_state: 'open', new_state: 'resolved' }),
     ]);
     expect((await review('dismissed')).status).toBe(409);
     const resolved = await items('reports', 'status=resolved');
-    expect(resolved.map((item: { id: string }) => item.id)).toContain(report.id);
-    expect(
-      (await items('reports', 'status=open')).map((item: { id: string }) => item.id),
-    ).not.toContain(report.id);
+    expect(resolved.map((item) => item.id)).toContain(report.id);
+    expect((await items('reports', 'status=open')).map((item) => item.id)).not.toContain(report.id);
   });
 });

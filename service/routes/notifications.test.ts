@@ -1,4 +1,13 @@
-import { createListing, reserve, startHarness, type Harness } from '../testHarness';
+import {
+  createListing,
+  integer,
+  object,
+  objects,
+  reserve,
+  startHarness,
+  text,
+  type Harness,
+} from '../testHarness';
 
 let service: Harness;
 let buyer: string;
@@ -10,8 +19,13 @@ beforeEach(async () => {
 });
 afterEach(() => service.close());
 
-const page = async (token: string, query = '?limit=50') =>
-  (await service.call('GET', `/v1/notifications${query}`, { token })).body;
+const page = async (token: string, query = '?limit=50') => {
+  const reply = object((await service.call('GET', `/v1/notifications${query}`, { token })).body);
+  return {
+    notifications: objects(reply.notifications),
+    unread_count: integer(reply.unread_count),
+  };
+};
 
 describe('notifications', () => {
   it('lists the newest first and counts every unread one', async () => {
@@ -22,11 +36,10 @@ describe('notifications', () => {
     const second = await reserve(service, buyer, listingId, 2);
 
     const after = await page(seller);
-    expect(
-      after.notifications
-        .slice(0, 2)
-        .map((item: { reservation_id: string }) => item.reservation_id),
-    ).toEqual([second, first]);
+    expect(after.notifications.slice(0, 2).map((item) => item.reservation_id)).toEqual([
+      second,
+      first,
+    ]);
     expect(after.unread_count).toBe(before.unread_count + 2);
     expect(after.notifications[0]).toEqual({
       id: expect.any(String),
@@ -51,18 +64,18 @@ describe('notifications', () => {
     await reserve(service, buyer, listingId, 1);
     const { notifications, unread_count: unread } = await page(seller);
 
-    const read = await service.call('POST', `/v1/notifications/${notifications[0].id}/read`, {
-      token: seller,
-    });
+    const markRead = () =>
+      service.call('POST', `/v1/notifications/${text(notifications[0].id)}/read`, {
+        token: seller,
+      });
+    const read = await markRead();
     expect(read.body).toMatchObject({
       id: notifications[0].id,
       read_at: expect.stringMatching(/Z$/),
     });
     expect((await page(seller)).unread_count).toBe(unread - 1);
-    const again = await service.call('POST', `/v1/notifications/${notifications[0].id}/read`, {
-      token: seller,
-    });
-    expect(again.body.read_at).toBe(read.body.read_at);
+    const again = await markRead();
+    expect(object(again.body).read_at).toBe(object(read.body).read_at);
 
     const all = await service.call('POST', '/v1/notifications/read-all', { token: seller });
     expect(all.body).toEqual({ unread_count: 0 });

@@ -3,11 +3,15 @@ import { request as httpRequest } from 'node:http';
 import { join } from 'node:path';
 
 import {
+  array,
   createListing,
   listingPayload,
+  object,
+  objects,
   reserve,
   startHarness,
   stockOf,
+  text,
   type Harness,
 } from '../testHarness';
 
@@ -51,7 +55,8 @@ describe('listings', () => {
       active: true,
     });
 
-    const detail = await service.call('GET', `/v1/seller/listings/${created.body.id}`, {
+    const createdId = text(object(created.body).id);
+    const detail = await service.call('GET', `/v1/seller/listings/${createdId}`, {
       token: seller,
     });
     expect(detail.body).toMatchObject({
@@ -68,11 +73,9 @@ describe('listings', () => {
       ],
       photos: [],
     });
-    const history = await service.call(
-      'GET',
-      `/v1/seller/listings/${created.body.id}/stock-history`,
-      { token: seller },
-    );
+    const history = await service.call('GET', `/v1/seller/listings/${createdId}/stock-history`, {
+      token: seller,
+    });
     expect(history.body).toEqual([
       expect.objectContaining({ quantity_delta: 30, resulting_quantity: 30 }),
     ]);
@@ -143,7 +146,8 @@ describe('listings', () => {
       body: listingPayload(overrides),
     });
     expect(reply.status).toBe(422);
-    expect(reply.body.detail.map((problem: { loc: string[] }) => problem.loc[1])).toContain(field);
+    const problems = objects(object(reply.body).detail);
+    expect(problems.map((problem) => array(problem.loc)[1])).toContain(field);
   });
 });
 
@@ -217,8 +221,9 @@ describe('photos', () => {
     const reply = await upload(id, bytes);
     expect(reply.status).toBe(201);
     expect(reply.body).toMatchObject({ is_cover: true, sort_order: 0 });
-    expect(reply.body.url).toMatch(new RegExp(`^/media/[0-9a-f-]{36}\\.${extension}$`));
-    const served = await fetch(service.baseUrl + reply.body.url);
+    const url = text(object(reply.body).url);
+    expect(url).toMatch(new RegExp(`^/media/[0-9a-f-]{36}\\.${extension}$`));
+    const served = await fetch(service.baseUrl + url);
     expect(Buffer.from(await served.arrayBuffer())).toEqual(bytes);
   });
 
@@ -272,13 +277,15 @@ describe('photos', () => {
     expect(reply.status).toBe(413);
     expect(JSON.parse(reply.text)).toEqual({ detail: 'Photos can be at most 15 MB.' });
     const detail = await service.call('GET', `/v1/seller/listings/${id}`, { token: seller });
-    expect(detail.body.photos).toEqual([]);
+    expect(object(detail.body).photos).toEqual([]);
   });
 
   it('takes at most six photos, arranges them and deletes their files', async () => {
     const id = await createListing(service, seller);
     const ids: string[] = [];
-    for (let index = 0; index < 6; index += 1) ids.push((await upload(id, png)).body.id);
+    for (let index = 0; index < 6; index += 1) {
+      ids.push(text(object((await upload(id, png)).body).id));
+    }
     expect((await upload(id, png)).status).toBe(409);
 
     const order = [ids[3], ids[0], ids[1], ids[2], ids[5], ids[4]];
@@ -286,8 +293,9 @@ describe('photos', () => {
       token: seller,
       body: { photo_ids: order, cover_photo_id: ids[5] },
     });
-    expect(arranged.body.map((photo: { id: string }) => photo.id)).toEqual(order);
-    expect(arranged.body.filter((photo: { is_cover: boolean }) => photo.is_cover)).toEqual([
+    const photos = objects(arranged.body);
+    expect(photos.map((photo) => photo.id)).toEqual(order);
+    expect(photos.filter((photo) => photo.is_cover === true)).toEqual([
       expect.objectContaining({ id: ids[5], sort_order: 4 }),
     ]);
     const partial = await service.call('PATCH', `/v1/seller/listings/${id}/photos`, {
@@ -296,17 +304,19 @@ describe('photos', () => {
     });
     expect(partial.status).toBe(409);
 
-    const file = join(service.dataDir, 'media', arranged.body[4].url.replace('/media/', ''));
+    const url = text(photos[4].url);
+    const file = join(service.dataDir, 'media', url.replace('/media/', ''));
     expect(existsSync(file)).toBe(true);
     const removed = await service.call('DELETE', `/v1/seller/listings/${id}/photos/${ids[5]}`, {
       token: seller,
     });
     expect(removed.status).toBe(200);
     expect(existsSync(file)).toBe(false);
-    expect((await fetch(`${service.baseUrl}${arranged.body[4].url}`)).status).toBe(404);
+    expect((await fetch(`${service.baseUrl}${url}`)).status).toBe(404);
     const detail = await service.call('GET', `/v1/seller/listings/${id}`, { token: seller });
-    expect(detail.body.photos).toHaveLength(5);
-    expect(detail.body.photos[0]).toMatchObject({ id: ids[3], is_cover: true });
+    const kept = objects(object(detail.body).photos);
+    expect(kept).toHaveLength(5);
+    expect(kept[0]).toMatchObject({ id: ids[3], is_cover: true });
     expect((await upload(id, png)).status).toBe(201);
   });
 
