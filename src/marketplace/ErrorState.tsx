@@ -13,7 +13,12 @@ export function ErrorState({ message, onRetry }: ErrorStateProps) {
       <Text variant="bodyLarge" style={styles.message}>
         {message}
       </Text>
-      <Button mode="outlined" onPress={onRetry} style={styles.button}>
+      <Button
+        mode="outlined"
+        onPress={onRetry}
+        style={styles.button}
+        contentStyle={styles.buttonContent}
+      >
         Try Again
       </Button>
     </View>
@@ -24,4 +29,6 @@ const styles = StyleSheet.create({
   container: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   message: { textAlign: 'center' },
   button: { marginTop: 16 },
+  // paper's buttons are 40 high; a finger needs at least 44.
+  buttonContent: { minHeight: 48 },
 });

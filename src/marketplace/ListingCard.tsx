@@ -22,7 +22,8 @@ export const ListingCard = memo(function ListingCard({ listing, onPress }: Listi
           <Text variant="titleMedium" numberOfLines={2}>
             {listing.title}
           </Text>
-          <Text variant="bodyMedium" numberOfLines={1}>
+          {/* Wraps rather than cuts, so a long business name does not hide the town. */}
+          <Text variant="bodyMedium" numberOfLines={2}>
             {sellerLine(listing)}
           </Text>
           <Text variant="bodyMedium" numberOfLines={1}>

@@ -88,6 +88,7 @@ export function ListingDetailScreen({
               accessibilityLabel="Report listing"
               disabled={detail === null}
               onPress={() => void report()}
+              style={styles.topAction}
             />
           </Tooltip>
         }
@@ -147,7 +148,13 @@ function ListingDetails({
           ))}
         </Section>
       ) : null}
-      <Button mode="contained" icon="basket" onPress={onReserve} style={styles.reserve}>
+      <Button
+        mode="contained"
+        icon="basket"
+        onPress={onReserve}
+        style={styles.reserve}
+        contentStyle={styles.buttonContent}
+      >
         Reserve Stock
       </Button>
     </ScrollView>
@@ -167,7 +174,11 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  content: { padding: 16, paddingBottom: 32 },
+  // paper's buttons are 40 high; a finger needs at least 44.
+  topAction: { width: 48, height: 48 },
+  buttonContent: { minHeight: 48 },
+  // On a wide window the page keeps the home's reading width instead of stretching its photos.
+  content: { padding: 16, paddingBottom: 32, width: '100%', maxWidth: 960, alignSelf: 'center' },
   line: { marginTop: 4 },
   priceCard: { marginTop: 16 },
   section: { marginTop: 16 },

@@ -111,6 +111,7 @@ export function MarketplaceScreen({ session, onReservationCreated }: Marketplace
             icon="arrow-right"
             accessibilityLabel="Search"
             onPress={() => void load()}
+            style={styles.searchButton}
           />
         }
         style={styles.search}
@@ -132,6 +133,8 @@ function CardGap() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   search: { marginHorizontal: 16, marginBottom: 12 },
+  // paper draws the field's icon buttons 40 across; a finger needs at least 44.
+  searchButton: { margin: 0, width: 48, height: 48 },
   listingArea: { flex: 1 },
   list: { paddingHorizontal: 16, paddingBottom: 16 },
   gap: { height: 10 },

@@ -77,7 +77,12 @@ function QuantityPage({ sheet, detail }: PageProps) {
         <Text variant="bodyLarge">Estimated total: {formatMoney(total)}</Text>
       )}
       <ErrorText message={sheet.error} />
-      <Button mode="contained" disabled={sheet.submitting} onPress={sheet.continueToDetails}>
+      <Button
+        mode="contained"
+        disabled={sheet.submitting}
+        onPress={sheet.continueToDetails}
+        contentStyle={styles.buttonContent}
+      >
         Continue
       </Button>
     </View>
@@ -95,6 +100,7 @@ function DetailsPage({ sheet, detail }: PageProps) {
             icon="arrow-left"
             accessibilityLabel="Back to quantity"
             onPress={sheet.backToQuantity}
+            style={styles.iconButton}
           />
         </Tooltip>
         <Text variant="titleLarge" role="heading" style={styles.stepTitle}>
@@ -153,7 +159,12 @@ function DetailsPage({ sheet, detail }: PageProps) {
         showCounter
       />
       <ErrorText message={sheet.error} />
-      <BusyButton mode="contained" busy={sheet.submitting} onPress={() => void sheet.submit()}>
+      <BusyButton
+        mode="contained"
+        busy={sheet.submitting}
+        onPress={() => void sheet.submit()}
+        contentStyle={styles.buttonContent}
+      >
         Send Reservation Request
       </BusyButton>
     </View>
@@ -204,10 +215,15 @@ function SuccessView({
         It is not confirmed until the seller accepts it. You can follow the order in Your Orders and
         see replies in Updates.
       </Text>
-      <Button mode="contained" icon="package-variant-closed" onPress={() => close(reservation)}>
+      <Button
+        mode="contained"
+        icon="package-variant-closed"
+        onPress={() => close(reservation)}
+        contentStyle={styles.buttonContent}
+      >
         View Your Orders
       </Button>
-      <Button mode="text" onPress={() => close()}>
+      <Button mode="text" onPress={() => close()} contentStyle={styles.buttonContent}>
         Done
       </Button>
     </View>
@@ -227,10 +243,13 @@ function ErrorText({ message }: { message: string | null }) {
 const styles = StyleSheet.create({
   content: { paddingHorizontal: 24, paddingTop: 24, paddingBottom: 24 },
   page: { gap: 12 },
-  stepHeader: { flexDirection: 'row', alignItems: 'center', marginLeft: -12 },
+  stepHeader: { flexDirection: 'row', alignItems: 'center', marginLeft: -16 },
+  // paper's buttons are 40 high; a finger needs at least 44.
+  iconButton: { width: 48, height: 48 },
+  buttonContent: { minHeight: 48 },
   stepTitle: { flex: 1 },
   note: { minHeight: 96, maxHeight: 152 },
-  preference: { paddingHorizontal: 0, paddingVertical: 2 },
+  preference: { paddingHorizontal: 0, paddingVertical: 2, minHeight: 48 },
   preferenceLabel: { textAlign: 'left' },
   success: { alignItems: 'center' },
   centred: { textAlign: 'center' },

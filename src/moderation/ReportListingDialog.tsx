@@ -93,10 +93,20 @@ export function ReportListingDialog({ session, listingId, close }: ReportListing
         </ScrollView>
       </Dialog.ScrollArea>
       <Dialog.Actions>
-        <Button mode="text" disabled={sending} onPress={() => close()}>
+        <Button
+          mode="text"
+          disabled={sending}
+          onPress={() => close()}
+          contentStyle={styles.buttonContent}
+        >
           Cancel
         </Button>
-        <Button mode="contained" disabled={sending} onPress={() => void send()}>
+        <Button
+          mode="contained"
+          disabled={sending}
+          onPress={() => void send()}
+          contentStyle={styles.buttonContent}
+        >
           {sending ? 'Sending…' : 'Send report'}
         </Button>
       </Dialog.Actions>
@@ -107,6 +117,8 @@ export function ReportListingDialog({ session, listingId, close }: ReportListing
 const styles = StyleSheet.create({
   scrollArea: { paddingHorizontal: 0 },
   content: { paddingHorizontal: 24, paddingVertical: 8, gap: 16 },
+  // paper's buttons are 40 high; a finger needs at least 44.
+  buttonContent: { minHeight: 48 },
   // Two lines tall when empty, growing to five before the field scrolls.
   details: { minHeight: 64, maxHeight: 136 },
 });
