@@ -242,7 +242,11 @@ describe('photos', () => {
     expect(reply).toMatchObject({ status: 413, body: { detail: 'Photos can be at most 15 MB.' } });
   });
 
-  it('refuses a photo one byte over 15 MB whose first 15 MB arrive on their own', async () => {
+  const limit = 15 * 1024 * 1024;
+  it.each([
+    ['takes a photo of exactly 15 MB', 0, 201, expect.objectContaining({ sort_order: 0 }), [limit]],
+    ['refuses a photo one byte over 15 MB', 1, 413, { detail: 'Photos can be at most 15 MB.' }, []],
+  ])('%s whose first 15 MB arrive on their own', async (_case, extra, status, reply, sizes) => {
     // The limit then falls exactly between two chunks of the upload.
     const id = await createListing(service, seller);
     const boundary = 'verdalo-test-boundary';
@@ -250,9 +254,9 @@ describe('photos', () => {
       `--${boundary}\r\nContent-Disposition: form-data; name="image"; filename="big.png"\r\n` +
         'Content-Type: application/octet-stream\r\n\r\n',
     );
-    const first = Buffer.concat([head, png, Buffer.alloc(15 * 1024 * 1024 - png.length)]);
-    const rest = Buffer.concat([Buffer.alloc(1), Buffer.from(`\r\n--${boundary}--\r\n`)]);
-    const reply = await new Promise<{ status: number; text: string }>((resolve, reject) => {
+    const first = Buffer.concat([head, png, Buffer.alloc(limit - png.length)]);
+    const rest = Buffer.concat([Buffer.alloc(extra), Buffer.from(`\r\n--${boundary}--\r\n`)]);
+    const answer = await new Promise<{ status: number; received: string }>((resolve, reject) => {
       const request = httpRequest(
         `${service.baseUrl}/v1/seller/listings/${id}/photos`,
         {
@@ -264,20 +268,25 @@ describe('photos', () => {
           },
         },
         (response) => {
-          let text = '';
+          let received = '';
           response.setEncoding('utf8');
-          response.on('data', (chunk: string) => (text += chunk));
-          response.on('end', () => resolve({ status: response.statusCode ?? 0, text }));
+          response.on('data', (chunk: string) => (received += chunk));
+          response.on('end', () => resolve({ status: response.statusCode ?? 0, received }));
         },
       );
       request.on('error', reject);
-      // The pause lets the service read all of the first 15 MB before the last byte comes.
+      // The pause lets the service read all of the first 15 MB before the rest comes.
       request.write(first, () => setTimeout(() => request.end(rest), 200));
     });
-    expect(reply.status).toBe(413);
-    expect(JSON.parse(reply.text)).toEqual({ detail: 'Photos can be at most 15 MB.' });
+    expect(answer.status).toBe(status);
+    expect(JSON.parse(answer.received)).toEqual(reply);
     const detail = await service.call('GET', `/v1/seller/listings/${id}`, { token: seller });
-    expect(object(detail.body).photos).toEqual([]);
+    const stored = [];
+    for (const photo of objects(object(detail.body).photos)) {
+      const served = await fetch(service.baseUrl + text(photo.url));
+      stored.push((await served.arrayBuffer()).byteLength);
+    }
+    expect(stored).toEqual(sizes);
   });
 
   it('takes at most six photos, arranges them and deletes their files', async () => {
