@@ -4,14 +4,10 @@ import { Icon, Surface, Text, TouchableRipple, useTheme } from 'react-native-pap
 
 import type { CollectionWindow } from '../api';
 import { textFieldLook, type AppTheme } from '../ui/theme';
-import { formatDate } from './formats';
+import { collectionWindowLine } from './listingLines';
 
 const label = 'Collection window';
 const hint = 'Choose a time offered by the seller';
-
-function windowText(window: CollectionWindow): string {
-  return `${formatDate(window.startsAt)} – ${formatDate(window.endsAt)}`;
-}
 
 interface CollectionWindowFieldProps {
   windows: readonly CollectionWindow[];
@@ -36,7 +32,7 @@ export function CollectionWindowField({ windows, selected, onSelect }: Collectio
         onPress={() => setOpen((current) => !current)}
         accessibilityRole="button"
         accessibilityLabel={label}
-        accessibilityValue={{ text: chosen ? windowText(chosen) : '' }}
+        accessibilityValue={{ text: chosen ? collectionWindowLine(chosen) : '' }}
         accessibilityState={{ expanded: open }}
         borderless
         style={[
@@ -60,7 +56,7 @@ export function CollectionWindowField({ windows, selected, onSelect }: Collectio
               ellipsizeMode="tail"
               style={{ color: chosen ? theme.colors.onSurface : theme.colors.onSurfaceVariant }}
             >
-              {chosen ? windowText(chosen) : hint}
+              {chosen ? collectionWindowLine(chosen) : hint}
             </Text>
           </View>
           <Icon source={open ? 'menu-up' : 'menu-down'} size={24} color={theme.colors.onSurface} />
@@ -91,7 +87,7 @@ export function CollectionWindowField({ windows, selected, onSelect }: Collectio
                   ellipsizeMode="tail"
                   style={styles.texts}
                 >
-                  {windowText(window)}
+                  {collectionWindowLine(window)}
                 </Text>
               </View>
             </TouchableRipple>
