@@ -157,9 +157,14 @@ describe('ReportListingDialog', () => {
     expect(server.requests).toHaveLength(0);
   });
 
-  it('answers nothing when cancelled', async () => {
+  it('stays open when tapped outside, and answers nothing when cancelled', async () => {
     const answers = renderReport(await signedIn());
-    fireEvent.press(await screen.findByRole('button', { name: 'Cancel' }));
+    fireEvent.changeText(await screen.findByLabelText('Explain the issue'), 'Half-written');
+    fireEvent.press(screen.getByLabelText('Close modal'));
+    expect(screen.getByLabelText('Explain the issue').props.value).toBe('Half-written');
+    expect(answers).toEqual([]);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     await waitFor(() => expect(answers).toEqual([undefined]));
     expect(server.requests).toHaveLength(0);
   });
