@@ -67,6 +67,24 @@ describe('development mode', () => {
 });
 
 describe('production mode', () => {
+  it.each([
+    ['development', true],
+    ['production', false],
+  ] as const)('in %s mode shows the mail link on the console: %s', async (mode, shown) => {
+    const lines: string[] = [];
+    const service = await startHarness({ seed: 'none', mode, log: (line) => lines.push(line) });
+    try {
+      await service.call('POST', '/v1/auth/register', {
+        body: { email: 'a@shop.test', password: 'secret1' },
+      });
+      const printed = lines.join('\n');
+      expect(printed).toContain('Mail to a@shop.test');
+      expect(printed.includes('token=')).toBe(shown);
+    } finally {
+      await service.close();
+    }
+  });
+
   it('has no outbox and answers no CORS', async () => {
     const service = await startHarness({ seed: 'none', mode: 'production' });
     try {
