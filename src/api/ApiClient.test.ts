@@ -1,6 +1,7 @@
 import { apiBaseUrl } from '../config';
 import { ApiClient } from './ApiClient';
 import { ApiException } from './ApiException';
+import { failure } from './recordFixtures';
 import { ApplicationSubmission } from './records/account';
 import { jsonReply, TestServer, type ScriptedReply } from './testServer';
 import type { JsonValue, WireObject } from './wire';
@@ -31,17 +32,6 @@ function request(
   body?: WireObject | null,
 ): Promise<JsonValue> {
   return target['_request'](path, method, token, body);
-}
-
-/** The ApiException a call fails with, as message and status. */
-async function failure(call: Promise<unknown>): Promise<{ message: string; statusCode?: number }> {
-  try {
-    await call;
-  } catch (error) {
-    if (!(error instanceof ApiException)) throw error;
-    return { message: error.message, statusCode: error.statusCode };
-  }
-  throw new Error('The call succeeded');
 }
 
 describe('request headers', () => {

@@ -1,29 +1,12 @@
 import { apiBaseUrl } from '../../config';
 import { ApiClient } from '../ApiClient';
-import { ApiException } from '../ApiException';
+import { failure, listingJson } from '../recordFixtures';
 import { jsonReply, TestServer } from '../testServer';
 import type { JsonObject, JsonValue } from '../wire';
 import { MarketplaceDetail, MarketplaceListing } from './listing';
 
 const malformed = 'Verdalo returned an unexpected response. Please try again.';
 const base = apiBaseUrl().origin;
-
-function listingJson(overrides: Record<string, JsonValue | undefined> = {}): JsonObject {
-  const json: Record<string, JsonValue | undefined> = {
-    id: 'lst-1',
-    title: 'Naomi roses',
-    flower_type: 'Rose',
-    business_name: 'Tyne Valley Growers',
-    pricing_unit: 'per_stem',
-    price: 0.85,
-    public_available_quantity: 240,
-    minimum_order: 20,
-    availability: 'available',
-    ...overrides,
-  };
-  for (const key of Object.keys(json)) if (json[key] === undefined) delete json[key];
-  return json as JsonObject;
-}
 
 let server: TestServer;
 let client: ApiClient;
@@ -34,16 +17,6 @@ beforeEach(async () => {
 });
 
 afterEach(() => server.close());
-
-async function failure(call: Promise<unknown>): Promise<{ message: string; statusCode?: number }> {
-  try {
-    await call;
-  } catch (error) {
-    if (!(error instanceof ApiException)) throw error;
-    return { message: error.message, statusCode: error.statusCode };
-  }
-  throw new Error('The call succeeded');
-}
 
 describe('MarketplaceListing', () => {
   it('reads every field of a full listing', () => {

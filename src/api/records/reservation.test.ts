@@ -1,8 +1,8 @@
 import { ApiClient } from '../ApiClient';
-import { ApiException } from '../ApiException';
+import { failure, reservationJson } from '../recordFixtures';
 import { Instant } from '../instant';
 import { jsonReply, TestServer } from '../testServer';
-import type { JsonObject, JsonValue } from '../wire';
+import type { JsonValue } from '../wire';
 import {
   Reservation,
   reservationStatusLabel,
@@ -11,19 +11,6 @@ import {
 } from './reservation';
 
 const malformed = 'Verdalo returned an unexpected response. Please try again.';
-
-function reservationJson(overrides: Record<string, JsonValue | undefined> = {}): JsonObject {
-  const json: Record<string, JsonValue | undefined> = {
-    id: 'res-1',
-    listing_id: 'lst-1',
-    listing_title: 'Naomi roses',
-    status: 'pending',
-    quantity: 40,
-    ...overrides,
-  };
-  for (const key of Object.keys(json)) if (json[key] === undefined) delete json[key];
-  return json as JsonObject;
-}
 
 let server: TestServer;
 let client: ApiClient;
@@ -34,16 +21,6 @@ beforeEach(async () => {
 });
 
 afterEach(() => server.close());
-
-async function failure(call: Promise<unknown>): Promise<{ message: string; statusCode?: number }> {
-  try {
-    await call;
-  } catch (error) {
-    if (!(error instanceof ApiException)) throw error;
-    return { message: error.message, statusCode: error.statusCode };
-  }
-  throw new Error('The call succeeded');
-}
 
 describe('Reservation', () => {
   it('reads every field, with its history in the order given', () => {
