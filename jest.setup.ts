@@ -1,2 +1,16 @@
 // Screen tests render react-native-paper, whose animations would otherwise keep timers alive.
 jest.useRealTimers();
+
+// Screens build their own clients on the deployment base URL. A test that starts a local service
+// puts its address in this variable (see `testServiceUrlVariable`); without it the real setting
+// stands.
+jest.mock('./src/config', () => {
+  const actual = jest.requireActual<typeof import('./src/config')>('./src/config');
+  return {
+    ...actual,
+    apiBaseUrl: () => {
+      const localService = process.env.VERDALO_SCREEN_TEST_API_URL;
+      return localService ? new URL(localService) : actual.apiBaseUrl();
+    },
+  };
+});

@@ -14,11 +14,6 @@ import { testAccount } from '../onboarding/testAccount';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { sessionTokenKey } from '../session';
 
-jest.mock('../config', () => ({
-  ...jest.requireActual('../config'),
-  apiBaseUrl: () => new URL(process.env.VERDALO_SCREEN_TEST_API_URL as string),
-}));
-
 setUpScreenTests();
 withNodeFetch();
 

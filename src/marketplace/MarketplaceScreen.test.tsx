@@ -15,11 +15,6 @@ import {
   withNodeFetch,
 } from './marketplaceTesting';
 
-jest.mock('../config', () => ({
-  ...jest.requireActual('../config'),
-  apiBaseUrl: () => new URL(process.env.VERDALO_SCREEN_TEST_API_URL as string),
-}));
-
 setUpScreenTests();
 withNodeFetch();
 

@@ -17,11 +17,6 @@ import {
 } from './marketplaceTesting';
 import { ReserveSheet } from './ReserveSheet';
 
-jest.mock('../config', () => ({
-  ...jest.requireActual('../config'),
-  apiBaseUrl: () => new URL(process.env.VERDALO_SCREEN_TEST_API_URL as string),
-}));
-
 setUpScreenTests();
 withNodeFetch();
 

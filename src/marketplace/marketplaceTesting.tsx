@@ -8,7 +8,7 @@ import type { AddressInfo } from 'node:net';
 import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
-import type { JsonObject, JsonValue } from '../api';
+import type { JsonValue } from '../api';
 import type { RootStackParamList } from '../app/navigation';
 import { TestProviders } from '../app/testApp';
 import { SessionProvider, type SessionController } from '../session';
@@ -16,9 +16,11 @@ import { DialogHostProvider } from '../ui/dialogs';
 import { MessageAreaProvider } from '../ui/messages';
 import { ListingDetailScreen } from './ListingDetailScreen';
 
+export { listingJson, reservationJson } from '../api/recordFixtures';
+
 /**
- * The environment variable that the screen tests' mock of `apiBaseUrl()` reads. Each test file
- * mocks `../config` with: `apiBaseUrl: () => new URL(process.env[testServiceUrlVariable])`.
+ * The environment variable that the screen tests' `apiBaseUrl()` reads (the screens project's
+ * setup mocks `../config` with it): the address of the local service a test started.
  */
 export const testServiceUrlVariable = 'VERDALO_SCREEN_TEST_API_URL';
 
@@ -145,40 +147,6 @@ export class RouteServer {
     if (queue === undefined || queue.length === 0) return problem(`No reply for ${route}`, 404);
     return queue.length > 1 ? queue.shift()! : queue[0];
   }
-}
-
-type Fields = Record<string, JsonValue | undefined>;
-
-function withoutAbsent(fields: Fields): JsonObject {
-  const result: JsonObject = {};
-  for (const [key, value] of Object.entries(fields)) if (value !== undefined) result[key] = value;
-  return result;
-}
-
-export function listingJson(fields: Fields = {}): JsonObject {
-  return withoutAbsent({
-    id: 'lst-1',
-    title: 'Naomi roses',
-    flower_type: 'Rose',
-    business_name: 'Tyne Valley Growers',
-    pricing_unit: 'per_stem',
-    price: 0.85,
-    public_available_quantity: 240,
-    minimum_order: 20,
-    availability: 'available',
-    ...fields,
-  });
-}
-
-export function reservationJson(fields: Fields = {}): JsonObject {
-  return withoutAbsent({
-    id: 'res-1',
-    listing_id: 'lst-1',
-    listing_title: 'Naomi roses',
-    status: 'pending',
-    quantity: 40,
-    ...fields,
-  });
 }
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -15,11 +15,6 @@ import type { SessionController } from '../session';
 import { useDialogs } from '../ui/dialogs';
 import { ReportListingDialog } from './ReportListingDialog';
 
-jest.mock('../config', () => ({
-  ...jest.requireActual('../config'),
-  apiBaseUrl: () => new URL(process.env.VERDALO_SCREEN_TEST_API_URL as string),
-}));
-
 setUpScreenTests();
 withNodeFetch();
 

@@ -1,19 +1,13 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { AccountResponse, type JsonObject, type JsonValue } from '../api';
+import { reservationJson as reservationRecord } from '../api/recordFixtures';
 import { jsonReply, TestServer } from '../api/testServer';
 import { restoredSession, TestProviders, testToken } from '../app/testApp';
-import { withNodeFetch } from '../marketplace/marketplaceTesting';
+import { testServiceUrlVariable, withNodeFetch } from '../marketplace/marketplaceTesting';
 import type { SessionController } from '../session';
 import { DialogHostProvider } from '../ui/dialogs';
 import { BuyerReservationScreen } from './BuyerReservationScreen';
-
-// The screen builds its own clients on the deployment base URL; here that is the local server.
-let mockBaseUrl: URL;
-jest.mock('../config', () => ({
-  ...jest.requireActual('../config'),
-  apiBaseUrl: () => mockBaseUrl,
-}));
 
 const approved = new AccountResponse({
   email: 'buyer@example.com',
@@ -26,15 +20,10 @@ const approved = new AccountResponse({
 });
 
 function reservationJson(overrides: Record<string, JsonValue> = {}): JsonObject {
-  return {
-    id: 'res-1',
-    listing_id: 'lst-1',
-    listing_title: 'Naomi roses',
-    status: 'pending',
-    quantity: 40,
+  return reservationRecord({
     history: [{ status: 'pending', created_at: '2025-05-29T09:00:00.250Z' }],
     ...overrides,
-  };
+  });
 }
 
 let server: TestServer;
@@ -44,7 +33,7 @@ withNodeFetch();
 
 beforeEach(async () => {
   server = await TestServer.start();
-  mockBaseUrl = new URL(server.baseUrl);
+  process.env[testServiceUrlVariable] = server.baseUrl;
   ({ session } = await restoredSession(approved));
 });
 

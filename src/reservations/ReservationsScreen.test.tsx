@@ -2,23 +2,17 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { AccountResponse, Reservation, type JsonObject, type JsonValue } from '../api';
+import { AccountResponse, Reservation } from '../api';
+import { reservationJson } from '../api/recordFixtures';
 import { jsonReply, TestServer } from '../api/testServer';
 import type { RootStackParamList } from '../app/navigation';
 import { StackHeader } from '../app/StackHeader';
 import { restoredSession, TestProviders, testToken } from '../app/testApp';
-import { withNodeFetch } from '../marketplace/marketplaceTesting';
+import { testServiceUrlVariable, withNodeFetch } from '../marketplace/marketplaceTesting';
 import type { SessionController } from '../session';
 import { DialogHostProvider } from '../ui/dialogs';
 import { BuyerReservationScreen } from './BuyerReservationScreen';
 import { ReservationsScreen } from './ReservationsScreen';
-
-// The screens build their own clients on the deployment base URL; here that is the local server.
-let mockBaseUrl: URL;
-jest.mock('../config', () => ({
-  ...jest.requireActual('../config'),
-  apiBaseUrl: () => mockBaseUrl,
-}));
 
 withNodeFetch();
 
@@ -32,23 +26,12 @@ const approved = new AccountResponse({
   application: null,
 });
 
-function reservationJson(overrides: Record<string, JsonValue> = {}): JsonObject {
-  return {
-    id: 'res-1',
-    listing_id: 'lst-1',
-    listing_title: 'Naomi roses',
-    status: 'pending',
-    quantity: 40,
-    ...overrides,
-  };
-}
-
 let server: TestServer;
 let session: SessionController;
 
 beforeEach(async () => {
   server = await TestServer.start();
-  mockBaseUrl = new URL(server.baseUrl);
+  process.env[testServiceUrlVariable] = server.baseUrl;
   ({ session } = await restoredSession(approved));
 });
 
