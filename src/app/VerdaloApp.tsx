@@ -1,17 +1,13 @@
-import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import type { Platform } from '../platform';
-import { SessionProvider, type AccountApi } from '../session';
+import type { AccountApi } from '../session';
 import { CenteredProgress } from '../ui/CenteredProgress';
-import { DialogHostProvider } from '../ui/dialogs';
-import { MessageAreaProvider } from '../ui/messages';
-import { darkTheme, lightTheme, navigationThemeFor } from '../ui/theme';
-import { navigationRef } from './navigation';
-import { PlatformProvider } from './PlatformContext';
+import { darkTheme, lightTheme } from '../ui/theme';
+import { AppProviders } from './AppProviders';
 import { RootStack } from './RootStack';
 import { useAppSession } from './useAppSession';
 
@@ -22,8 +18,6 @@ interface VerdaloAppProps {
   /** The service client; a real one unless a test gives its own. */
   api?: AccountApi;
 }
-
-const documentTitle = { formatter: () => 'Verdalo' };
 
 /**
  * The application root: the session, the theme for the system's light or dark mode, the one
@@ -38,21 +32,9 @@ export function VerdaloApp({ platform, pushAvailable, api }: VerdaloAppProps) {
       <PaperProvider theme={theme}>
         <StatusBar style={theme.dark ? 'light' : 'dark'} />
         {session ? (
-          <PlatformProvider value={platform}>
-            <SessionProvider value={session}>
-              <NavigationContainer
-                ref={navigationRef}
-                theme={navigationThemeFor(theme)}
-                documentTitle={documentTitle}
-              >
-                <MessageAreaProvider>
-                  <DialogHostProvider>
-                    <RootStack />
-                  </DialogHostProvider>
-                </MessageAreaProvider>
-              </NavigationContainer>
-            </SessionProvider>
-          </PlatformProvider>
+          <AppProviders platform={platform} session={session} theme={theme}>
+            <RootStack />
+          </AppProviders>
         ) : (
           <CenteredProgress />
         )}

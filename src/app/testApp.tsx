@@ -1,7 +1,6 @@
 // Screen-test harness: a real session controller over a scripted account API and the fake
 // platform's secure store, rendered inside the app's providers and stack.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { NavigationContainer } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
 import * as Font from 'expo-font';
 import { PaperProvider } from 'react-native-paper';
@@ -9,18 +8,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ApiException, AuthResponse, type AccountResponse } from '../api';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
-import {
-  SecureSessionStore,
-  SessionController,
-  SessionProvider,
-  sessionTokenKey,
-} from '../session';
+import { SecureSessionStore, SessionController, sessionTokenKey } from '../session';
 import { ScriptedAccountApi } from '../session/scriptedAccountApi';
-import { DialogHostProvider } from '../ui/dialogs';
-import { MessageAreaProvider } from '../ui/messages';
-import { lightTheme, navigationThemeFor } from '../ui/theme';
-import { navigationRef } from './navigation';
-import { PlatformProvider } from './PlatformContext';
+import { lightTheme } from '../ui/theme';
+import { AppProviders } from './AppProviders';
 import { RootStack } from './RootStack';
 
 export const testToken = 'session-token-0123456789';
@@ -93,17 +84,9 @@ export function renderApp(
 ) {
   return render(
     <TestProviders>
-      <PlatformProvider value={platform}>
-        <SessionProvider value={session}>
-          <NavigationContainer ref={navigationRef} theme={navigationThemeFor(lightTheme)}>
-            <MessageAreaProvider>
-              <DialogHostProvider>
-                <RootStack />
-              </DialogHostProvider>
-            </MessageAreaProvider>
-          </NavigationContainer>
-        </SessionProvider>
-      </PlatformProvider>
+      <AppProviders platform={platform} session={session} theme={lightTheme}>
+        <RootStack />
+      </AppProviders>
     </TestProviders>,
   );
 }

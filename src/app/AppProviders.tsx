@@ -1,0 +1,41 @@
+import { NavigationContainer } from '@react-navigation/native';
+import type { ReactNode } from 'react';
+
+import type { Platform } from '../platform';
+import { SessionProvider, type SessionController } from '../session';
+import { DialogHostProvider } from '../ui/dialogs';
+import { MessageAreaProvider } from '../ui/messages';
+import { navigationThemeFor, type AppTheme } from '../ui/theme';
+import { navigationRef } from './navigation';
+import { PlatformProvider } from './PlatformContext';
+
+interface AppProvidersProps {
+  platform: Platform;
+  session: SessionController;
+  theme: AppTheme;
+  children: ReactNode;
+}
+
+const documentTitle = { formatter: () => 'Verdalo' };
+
+/**
+ * What every page of a signed-in or signed-out app relies on: the platform, the session, the one
+ * navigation container, and the app-wide message area and dialog host.
+ */
+export function AppProviders({ platform, session, theme, children }: AppProvidersProps) {
+  return (
+    <PlatformProvider value={platform}>
+      <SessionProvider value={session}>
+        <NavigationContainer
+          ref={navigationRef}
+          theme={navigationThemeFor(theme)}
+          documentTitle={documentTitle}
+        >
+          <MessageAreaProvider>
+            <DialogHostProvider>{children}</DialogHostProvider>
+          </MessageAreaProvider>
+        </NavigationContainer>
+      </SessionProvider>
+    </PlatformProvider>
+  );
+}
