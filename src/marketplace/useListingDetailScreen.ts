@@ -1,8 +1,8 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback } from 'react';
 
-import { ApiClient, ApiException, type MarketplaceDetail } from '../api';
+import type { ApiClient, MarketplaceDetail } from '../api';
 import { useSession, type SessionController } from '../session';
-import { useMounted } from '../ui/useMounted';
+import { useServiceLoad } from '../session/useServiceLoad';
 
 export interface ListingDetailScreenState {
   /** The listing last loaded; kept when a later load fails. */
@@ -18,31 +18,11 @@ export function useListingDetailScreen(
   listingId: string,
 ): ListingDetailScreenState {
   useSession(session);
-  const [api] = useState(() => new ApiClient());
-  const isMounted = useMounted();
-  const [detail, setDetail] = useState<MarketplaceDetail | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const [loading, setLoading] = useState(true);
-
-  const load = useCallback(async () => {
-    const token = session.token;
-    if (token === null) return;
-    setLoading(true);
-    setError(null);
-    try {
-      const loaded = await api.marketplaceDetail(token, listingId);
-      if (isMounted()) setDetail(loaded);
-    } catch (failure) {
-      if (!(failure instanceof ApiException)) throw failure;
-      if (isMounted()) setError(failure.message);
-    } finally {
-      if (isMounted()) setLoading(false);
-    }
-  }, [api, isMounted, session, listingId]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-
+  const fetchDetail = useCallback(
+    (api: ApiClient, token: string): Promise<MarketplaceDetail | null> =>
+      api.marketplaceDetail(token, listingId),
+    [listingId],
+  );
+  const { value: detail, error, loading, load } = useServiceLoad(session, null, fetchDetail);
   return { detail, error, loading, load };
 }

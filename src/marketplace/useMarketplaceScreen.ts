@@ -1,8 +1,8 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
-import { ApiClient, ApiException, type MarketplaceListing, type Reservation } from '../api';
+import type { ApiClient, MarketplaceListing, Reservation } from '../api';
 import { useSession, type SessionController } from '../session';
-import { useMounted } from '../ui/useMounted';
+import { useServiceLoad } from '../session/useServiceLoad';
 
 export interface MarketplaceScreenState {
   search: string;
@@ -21,61 +21,43 @@ export interface MarketplaceScreenState {
   loadReservations: () => Promise<void>;
 }
 
+const noListings: readonly MarketplaceListing[] = [];
+const noReservations: readonly Reservation[] = [];
+
 /** The marketplace tab's state: the listings for the search text, and the buyer's reservations. */
 export function useMarketplaceScreen(session: SessionController): MarketplaceScreenState {
   useSession(session);
-  const [api] = useState(() => new ApiClient());
-  const isMounted = useMounted();
   const [search, setSearchText] = useState('');
   // Loads started later (pull-to-refresh, the return from a listing) read the text at that moment.
   const searchRef = useRef(search);
-  const [listings, setListings] = useState<readonly MarketplaceListing[]>([]);
-  const [buyerReservations, setBuyerReservations] = useState<readonly Reservation[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [loadingReservations, setLoadingReservations] = useState(true);
-  const [error, setError] = useState<string | null>(null);
 
   const setSearch = useCallback((text: string) => {
     searchRef.current = text;
     setSearchText(text);
   }, []);
 
-  // Overlapping loads are allowed: each stores its reply when it arrives, so the last one wins.
-  const load = useCallback(async () => {
-    const token = session.token;
-    if (token === null) return;
-    setLoading(true);
-    setError(null);
-    try {
-      const result = await api.marketplace(token, searchRef.current);
-      if (isMounted()) setListings(result);
-    } catch (failure) {
-      if (!(failure instanceof ApiException)) throw failure;
-      if (isMounted()) setError(failure.message);
-    } finally {
-      if (isMounted()) setLoading(false);
-    }
-  }, [api, isMounted, session]);
+  const fetchListings = useCallback(
+    (api: ApiClient, token: string): Promise<readonly MarketplaceListing[]> =>
+      api.marketplace(token, searchRef.current),
+    [],
+  );
+  const {
+    value: listings,
+    loading,
+    error,
+    load,
+  } = useServiceLoad(session, noListings, fetchListings);
 
   // The orders card is a convenience: a failed load keeps the list held so far, without a message.
-  const loadReservations = useCallback(async () => {
-    const token = session.token;
-    if (token === null) return;
-    setLoadingReservations(true);
-    try {
-      const result = await api.reservations(token);
-      if (isMounted()) setBuyerReservations(result);
-    } catch (failure) {
-      if (!(failure instanceof ApiException)) throw failure;
-    } finally {
-      if (isMounted()) setLoadingReservations(false);
-    }
-  }, [api, isMounted, session]);
-
-  useEffect(() => {
-    void load();
-    void loadReservations();
-  }, [load, loadReservations]);
+  const fetchReservations = useCallback(
+    (api: ApiClient, token: string): Promise<readonly Reservation[]> => api.reservations(token),
+    [],
+  );
+  const {
+    value: buyerReservations,
+    loading: loadingReservations,
+    load: loadReservations,
+  } = useServiceLoad(session, noReservations, fetchReservations);
 
   return {
     search,

@@ -1,8 +1,8 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback } from 'react';
 
-import { ApiClient, ApiException, type Reservation } from '../api';
+import type { ApiClient, Reservation } from '../api';
 import type { SessionController } from '../session';
-import { useMounted } from '../ui/useMounted';
+import { useServiceLoad } from '../session/useServiceLoad';
 
 export interface ReservationsScreenState {
   readonly orders: readonly Reservation[];
@@ -12,33 +12,14 @@ export interface ReservationsScreenState {
   load(): Promise<void>;
 }
 
+const noOrders: readonly Reservation[] = [];
+
 /** The buyer's order list: loaded when shown, on retry, on pull and after a reservation closes. */
 export function useReservationsScreen(session: SessionController): ReservationsScreenState {
-  const isMounted = useMounted();
-  const [api] = useState(() => new ApiClient());
-  const [orders, setOrders] = useState<readonly Reservation[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-
-  const load = useCallback(async () => {
-    const token = session.token;
-    if (token === null) return;
-    setLoading(true);
-    setError(null);
-    try {
-      const list = await api.reservations(token);
-      if (isMounted()) setOrders(list);
-    } catch (failure) {
-      if (!(failure instanceof ApiException)) throw failure;
-      if (isMounted()) setError(failure.message);
-    } finally {
-      if (isMounted()) setLoading(false);
-    }
-  }, [api, session, isMounted]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-
+  const fetchOrders = useCallback(
+    (api: ApiClient, token: string): Promise<readonly Reservation[]> => api.reservations(token),
+    [],
+  );
+  const { value: orders, loading, error, load } = useServiceLoad(session, noOrders, fetchOrders);
   return { orders, loading, error, load };
 }
