@@ -5,25 +5,12 @@ import type { ServiceContext } from './context';
 import {
   availabilities,
   pricingUnits,
-  type Availability,
-  type PricingUnit,
+  type ListingFields,
   type TierRow,
   type WindowRow,
 } from './listings';
 
-export interface ListingInput {
-  title: string;
-  flower_type: string;
-  colour: string | null;
-  variety: string | null;
-  stem_length_cm: number | null;
-  seller_notes: string | null;
-  price: number;
-  pricing_unit: PricingUnit;
-  stems_per_unit: number | null;
-  minimum_order: number;
-  availability: Availability;
-  order_deadline: string | null;
+export interface ListingInput extends ListingFields {
   active: boolean;
   initial_stock_quantity: number;
   collection_windows: WindowRow[];

@@ -6,9 +6,8 @@ export const pricingUnits: readonly PricingUnit[] = ['per_stem', 'per_bunch', 'p
 export type Availability = 'available_now' | 'coming_soon';
 export const availabilities: readonly Availability[] = ['available_now', 'coming_soon'];
 
-export interface ListingRow {
-  id: string;
-  seller_id: string;
+/** The fields a seller writes, in the listing table's own names and types. */
+export interface ListingFields {
   title: string;
   flower_type: string;
   colour: string | null;
@@ -21,6 +20,11 @@ export interface ListingRow {
   minimum_order: number;
   availability: Availability;
   order_deadline: string | null;
+}
+
+export interface ListingRow extends ListingFields {
+  id: string;
+  seller_id: string;
   active: number;
   stock: number;
   held: number;
