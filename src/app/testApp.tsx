@@ -3,6 +3,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { render } from '@testing-library/react-native';
 import * as Font from 'expo-font';
+import { useEffect, type ComponentType, type ReactNode } from 'react';
+import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -21,7 +23,7 @@ const safeAreaMetrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-export function TestProviders({ children }: { children: React.ReactNode }) {
+export function TestProviders({ children }: { children: ReactNode }) {
   return (
     <SafeAreaProvider initialMetrics={safeAreaMetrics}>
       <PaperProvider theme={lightTheme}>{children}</PaperProvider>
@@ -89,4 +91,30 @@ export function renderApp(
       </AppProviders>
     </TestProviders>,
   );
+}
+
+/**
+ * Renders a "Page" text inside `Provider` and hands back what `useValue` returns there, as of
+ * the latest render: the way to drive an app-wide host (dialogs, messages) from a test.
+ */
+export function renderCapturing<T>(
+  Provider: ComponentType<{ children: ReactNode }>,
+  useValue: () => T,
+): { view: ReturnType<typeof render>; current: () => T } {
+  const captured: { current: T | null } = { current: null };
+  function Grab() {
+    const value = useValue();
+    useEffect(() => {
+      captured.current = value;
+    }, [value]);
+    return <Text>Page</Text>;
+  }
+  const view = render(
+    <TestProviders>
+      <Provider>
+        <Grab />
+      </Provider>
+    </TestProviders>,
+  );
+  return { view, current: () => captured.current! };
 }

@@ -1,28 +1,12 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { useEffect } from 'react';
-import { Text } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Button, Dialog } from 'react-native-paper';
 
-import { TestProviders } from '../app/testApp';
-import { DialogHostProvider, useBlockDismiss, useDialogs, type Dialogs } from './dialogs';
+import { renderCapturing } from '../app/testApp';
+import { DialogHostProvider, useBlockDismiss, useDialogs } from './dialogs';
 
 function renderHost() {
-  const captured: { current: Dialogs | null } = { current: null };
-  function Grab() {
-    const value = useDialogs();
-    useEffect(() => {
-      captured.current = value;
-    }, [value]);
-    return <Text>Page</Text>;
-  }
-  const view = render(
-    <TestProviders>
-      <DialogHostProvider>
-        <Grab />
-      </DialogHostProvider>
-    </TestProviders>,
-  );
-  return { view, dialogs: () => captured.current! };
+  const { view, current } = renderCapturing(DialogHostProvider, useDialogs);
+  return { view, dialogs: current };
 }
 
 function ConfirmDialog({ close }: { close: (value?: boolean) => void }) {

@@ -1,27 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { useEffect } from 'react';
-import { Text } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { TestProviders } from '../app/testApp';
-import { MessageAreaProvider, messageArea, useMessages, type MessageArea } from './messages';
+import { renderCapturing } from '../app/testApp';
+import { MessageAreaProvider, messageArea, useMessages } from './messages';
 
 function renderArea() {
-  const captured: { current: MessageArea | null } = { current: null };
-  function Grab() {
-    const value = useMessages();
-    useEffect(() => {
-      captured.current = value;
-    }, [value]);
-    return <Text>Page</Text>;
-  }
-  const view = render(
-    <TestProviders>
-      <MessageAreaProvider>
-        <Grab />
-      </MessageAreaProvider>
-    </TestProviders>,
-  );
-  return { view, area: () => captured.current! };
+  const { view, current } = renderCapturing(MessageAreaProvider, useMessages);
+  return { view, area: current };
 }
 
 const wait = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
