@@ -1,21 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { AccountApplication } from '../api';
-import {
-  renderApp,
-  restoredSession,
-  serviceError,
-  setUpScreenTests,
-  type TestSession,
-} from '../app/testApp';
+import { renderApp, restoredSession, serviceError, type TestSession } from '../app/testApp';
 import { privacyPolicyUrl, supportEmail } from '../config';
-import { json, RouteServer, withNodeFetch } from '../marketplace/marketplaceTesting';
+import { json, RouteServer, setUpServiceScreenTests } from '../marketplace/marketplaceTesting';
 import { testAccount } from '../onboarding/testAccount';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { sessionTokenKey } from '../session';
 
-setUpScreenTests();
-withNodeFetch();
+setUpServiceScreenTests();
 
 // The pages of the shell around the account tab load from this local service.
 let server: RouteServer;
@@ -29,8 +22,6 @@ beforeEach(async () => {
   server.answer('GET /v1/notifications', json({ unread_count: 2 }));
   platform = createFakePlatform();
 });
-
-afterEach(() => server.close());
 
 const silva = testAccount({
   email: 'ana@silva.example',

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { restoredSession, setUpScreenTests, testToken } from '../app/testApp';
+import { restoredSession, testToken } from '../app/testApp';
 import { testAccount } from '../onboarding/testAccount';
 import type { SessionController } from '../session';
 import { ListingDetailScreen } from './ListingDetailScreen';
@@ -12,11 +12,10 @@ import {
   renderPages,
   reservationJson,
   RouteServer,
-  withNodeFetch,
+  setUpServiceScreenTests,
 } from './marketplaceTesting';
 
-setUpScreenTests();
-withNodeFetch();
+setUpServiceScreenTests();
 
 const detailRoute = 'GET /v1/marketplace/listings/lst-1';
 
@@ -27,8 +26,6 @@ beforeEach(async () => {
   server = await RouteServer.start();
   ({ session } = await restoredSession(testAccount()));
 });
-
-afterEach(() => server.close());
 
 function renderDetail(
   callbacks: { onReservationsChanged?: () => void; onReservationCreated?: () => void } = {},

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { restoredSession, setUpScreenTests, testToken } from '../app/testApp';
+import { restoredSession, testToken } from '../app/testApp';
 import { testAccount } from '../onboarding/testAccount';
 import type { SessionController } from '../session';
 import { MarketplaceScreen } from './MarketplaceScreen';
@@ -12,11 +12,10 @@ import {
   renderPages,
   reservationJson,
   RouteServer,
-  withNodeFetch,
+  setUpServiceScreenTests,
 } from './marketplaceTesting';
 
-setUpScreenTests();
-withNodeFetch();
+setUpServiceScreenTests();
 
 const listings = 'GET /v1/marketplace/listings';
 const reservations = 'GET /v1/reservations';
@@ -28,8 +27,6 @@ beforeEach(async () => {
   server = await RouteServer.start();
   ({ session } = await restoredSession(testAccount()));
 });
-
-afterEach(() => server.close());
 
 function renderMarketplace(onReservationCreated = jest.fn()) {
   return renderPages(

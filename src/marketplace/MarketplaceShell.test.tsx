@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
-import { renderApp, restoredSession, setUpScreenTests, testToken } from '../app/testApp';
+import { renderApp, restoredSession, testToken } from '../app/testApp';
 import { testAccount } from '../onboarding/testAccount';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import type { SessionController } from '../session';
@@ -10,11 +10,10 @@ import {
   listingJson,
   reservationJson,
   RouteServer,
-  withNodeFetch,
+  setUpServiceScreenTests,
 } from './marketplaceTesting';
 
-setUpScreenTests();
-withNodeFetch();
+setUpServiceScreenTests();
 
 const notificationsRoute = 'GET /v1/notifications';
 const requestSent = 'Request sent for Naomi roses. It is now in Your Orders.';
@@ -37,8 +36,6 @@ beforeEach(async () => {
   platform = createFakePlatform();
   setWindowWidth(390);
 });
-
-afterEach(() => server.close());
 
 async function showShell(account = testAccount()) {
   ({ session } = await restoredSession(account));

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Button } from 'react-native-paper';
 
 import { MarketplaceDetail, Reservation, type JsonObject } from '../api';
-import { restoredSession, setUpScreenTests, TestProviders, testToken } from '../app/testApp';
+import { restoredSession, TestProviders, testToken } from '../app/testApp';
 import { testAccount } from '../onboarding/testAccount';
 import type { SessionController } from '../session';
 import { DialogHostProvider, useDialogs } from '../ui/dialogs';
@@ -13,12 +13,11 @@ import {
   problem,
   reservationJson,
   RouteServer,
-  withNodeFetch,
+  setUpServiceScreenTests,
 } from './marketplaceTesting';
 import { ReserveSheet } from './ReserveSheet';
 
-setUpScreenTests();
-withNodeFetch();
+setUpServiceScreenTests();
 
 const createRoute = 'POST /v1/reservations';
 
@@ -53,8 +52,6 @@ beforeEach(async () => {
   server = await RouteServer.start();
   ({ session } = await restoredSession(testAccount()));
 });
-
-afterEach(() => server.close());
 
 /** The bodies of the reservation requests the service received. */
 function sentRequests(): unknown[] {

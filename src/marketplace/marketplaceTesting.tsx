@@ -10,7 +10,7 @@ import { Text } from 'react-native';
 
 import type { JsonValue } from '../api';
 import type { RootStackParamList } from '../app/navigation';
-import { TestProviders } from '../app/testApp';
+import { setUpScreenTests, TestProviders } from '../app/testApp';
 import { SessionProvider, type SessionController } from '../session';
 import { DialogHostProvider } from '../ui/dialogs';
 import { MessageAreaProvider } from '../ui/messages';
@@ -25,6 +25,20 @@ export { listingJson, reservationJson } from '../api/recordFixtures';
 export const testServiceUrlVariable = 'VERDALO_SCREEN_TEST_API_URL';
 
 type Fetch = typeof fetch;
+
+const startedServers: RouteServer[] = [];
+
+/**
+ * Call at the top of a screen-test file whose pages talk to a local service: the screen-test
+ * set-up, Node's own fetch, and each test's RouteServer closed after it.
+ */
+export function setUpServiceScreenTests(): void {
+  setUpScreenTests();
+  withNodeFetch();
+  afterEach(async () => {
+    for (const server of startedServers.splice(0)) await server.close();
+  });
+}
 
 /**
  * The Expo preset replaces `fetch` with the native module's, which has no network under Jest;
@@ -114,6 +128,7 @@ export class RouteServer {
       });
     });
     process.env[testServiceUrlVariable] = routeServer.baseUrl;
+    startedServers.push(routeServer);
     return routeServer;
   }
 

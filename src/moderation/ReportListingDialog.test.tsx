@@ -1,22 +1,21 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Button } from 'react-native-paper';
 
-import { restoredSession, setUpScreenTests, testToken } from '../app/testApp';
+import { restoredSession, testToken } from '../app/testApp';
 import {
   gate,
   json,
   problem,
   renderPages,
   RouteServer,
-  withNodeFetch,
+  setUpServiceScreenTests,
 } from '../marketplace/marketplaceTesting';
 import { testAccount } from '../onboarding/testAccount';
 import type { SessionController } from '../session';
 import { useDialogs } from '../ui/dialogs';
 import { ReportListingDialog } from './ReportListingDialog';
 
-setUpScreenTests();
-withNodeFetch();
+setUpServiceScreenTests();
 
 const reportRoute = 'POST /v1/marketplace/listings/lst-1/reports';
 const tooShort = 'Please explain the issue in at least 5 characters.';
@@ -26,8 +25,6 @@ let server: RouteServer;
 beforeEach(async () => {
   server = await RouteServer.start();
 });
-
-afterEach(() => server.close());
 
 /** Opens the dialog from a button, as the listing page does, and records what it answers. */
 function renderReport(session: SessionController) {
