@@ -1,17 +1,10 @@
-import { AccountApplication, AccountResponse } from '../api';
+import type { AccountResponse } from '../api';
+import { testAccount } from '../onboarding/testAccount';
 import { businessNameSummary } from './accountSummary';
 
 function account(businessName: string | null, withApplication = true): AccountResponse {
-  return new AccountResponse({
-    email: 'ana@example.com',
-    accountState: 'approved',
-    emailVerified: true,
-    canManageInApp: false,
-    requestedRole: 'buyer',
-    sellerEnabled: false,
-    application: withApplication
-      ? new AccountApplication({ businessName, rejectionReason: null })
-      : null,
+  return testAccount({
+    application: withApplication ? { businessName, rejectionReason: null } : null,
   });
 }
 

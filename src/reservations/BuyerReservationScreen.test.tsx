@@ -1,23 +1,16 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { AccountResponse, type JsonObject, type JsonValue } from '../api';
+import type { JsonObject, JsonValue } from '../api';
 import { reservationJson as reservationRecord } from '../api/recordFixtures';
 import { jsonReply, TestServer } from '../api/testServer';
 import { restoredSession, TestProviders, testToken } from '../app/testApp';
 import { testServiceUrlVariable, withNodeFetch } from '../marketplace/marketplaceTesting';
+import { testAccount } from '../onboarding/testAccount';
 import type { SessionController } from '../session';
 import { DialogHostProvider } from '../ui/dialogs';
 import { BuyerReservationScreen } from './BuyerReservationScreen';
 
-const approved = new AccountResponse({
-  email: 'buyer@example.com',
-  accountState: 'approved',
-  emailVerified: true,
-  canManageInApp: false,
-  requestedRole: 'buyer',
-  sellerEnabled: false,
-  application: null,
-});
+const approved = testAccount({ email: 'buyer@example.com' });
 
 function reservationJson(overrides: Record<string, JsonValue> = {}): JsonObject {
   return reservationRecord({

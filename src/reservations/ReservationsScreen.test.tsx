@@ -2,13 +2,14 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { AccountResponse, Reservation } from '../api';
+import { Reservation } from '../api';
 import { reservationJson } from '../api/recordFixtures';
 import { jsonReply, TestServer } from '../api/testServer';
 import type { RootStackParamList } from '../app/navigation';
 import { StackHeader } from '../app/StackHeader';
 import { restoredSession, TestProviders, testToken } from '../app/testApp';
 import { testServiceUrlVariable, withNodeFetch } from '../marketplace/marketplaceTesting';
+import { testAccount } from '../onboarding/testAccount';
 import type { SessionController } from '../session';
 import { DialogHostProvider } from '../ui/dialogs';
 import { BuyerReservationScreen } from './BuyerReservationScreen';
@@ -16,15 +17,7 @@ import { ReservationsScreen } from './ReservationsScreen';
 
 withNodeFetch();
 
-const approved = new AccountResponse({
-  email: 'buyer@example.com',
-  accountState: 'approved',
-  emailVerified: true,
-  canManageInApp: false,
-  requestedRole: 'buyer',
-  sellerEnabled: false,
-  application: null,
-});
+const approved = testAccount({ email: 'buyer@example.com' });
 
 let server: TestServer;
 let session: SessionController;
