@@ -13,7 +13,7 @@ import { CenteredProgress } from '../ui/CenteredProgress';
 import type { AppTheme } from '../ui/theme';
 import { TopBar } from '../ui/TopBar';
 import { HoldingScreen } from './HoldingScreen';
-import { signOutUnlessBusy } from './LogoutBar';
+import { SignOutButton } from './SignOutButton';
 
 /** The top-level screen for the session's status; it follows every change of the controller. */
 export function AccountRouter({ session }: { session: SessionController }) {
@@ -92,14 +92,7 @@ function AccountErrorView({ session }: { session: SessionController }) {
           >
             Try Again
           </Button>
-          <Button
-            mode="text"
-            disabled={session.isBusy}
-            contentStyle={styles.button}
-            onPress={() => signOutUnlessBusy(session)}
-          >
-            Sign Out
-          </Button>
+          <SignOutButton session={session} />
         </View>
       </CenteredColumn>
     </View>
