@@ -199,7 +199,8 @@ describe('the unread badge', () => {
 });
 
 describe('after a reservation is made', () => {
-  async function reserveFromListing() {
+  /** Opens the listing from the marketplace and sends a request for 20 units. */
+  async function sendRequestFromListing() {
     server.answer(
       'GET /v1/marketplace/listings/lst-1',
       json(listingJson({ public_available_quantity: 240, minimum_order: 20 })),
@@ -210,6 +211,10 @@ describe('after a reservation is made', () => {
     fireEvent.changeText(await screen.findByLabelText('Quantity'), '20');
     fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Send Reservation Request' }));
+  }
+
+  async function reserveFromListing() {
+    await sendRequestFromListing();
     fireEvent.press(await screen.findByText('View Your Orders'));
     await waitFor(() => expect(screen.queryByText('View Your Orders')).toBeNull());
   }
@@ -248,16 +253,7 @@ describe('after a reservation is made', () => {
 
   it('does not move when the sheet is closed with Done', async () => {
     await showShell();
-    server.answer(
-      'GET /v1/marketplace/listings/lst-1',
-      json(listingJson({ public_available_quantity: 240, minimum_order: 20 })),
-    );
-    server.answer('POST /v1/reservations', json(reservationJson({ quantity: 20 }), 201));
-    fireEvent.press(screen.getByText('Naomi roses'));
-    fireEvent.press(await screen.findByRole('button', { name: 'Reserve Stock' }));
-    fireEvent.changeText(await screen.findByLabelText('Quantity'), '20');
-    fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
-    fireEvent.press(await screen.findByRole('button', { name: 'Send Reservation Request' }));
+    await sendRequestFromListing();
     fireEvent.press(await screen.findByText('Done'));
     fireEvent.press(await screen.findByRole('button', { name: 'Back' }));
 
