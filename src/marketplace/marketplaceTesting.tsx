@@ -1,6 +1,5 @@
 // Screen-test support for the marketplace pages: a local HTTP service that answers by route,
 // record builders in the service's JSON shape, and a stack holding the pages under test.
-import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
@@ -9,11 +8,12 @@ import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import type { JsonValue } from '../api';
+import { AppProviders } from '../app/AppProviders';
 import type { RootStackParamList } from '../app/navigation';
 import { setUpScreenTests, TestProviders } from '../app/testApp';
-import { SessionProvider, type SessionController } from '../session';
-import { DialogHostProvider } from '../ui/dialogs';
-import { MessageAreaProvider } from '../ui/messages';
+import { createFakePlatform } from '../platform/fake';
+import type { SessionController } from '../session';
+import { lightTheme } from '../ui/theme';
 import { ListingDetailScreen } from './ListingDetailScreen';
 
 export { listingJson, reservationJson } from '../api/recordFixtures';
@@ -178,27 +178,21 @@ function OrdersPage() {
 export function renderPages(session: SessionController, home: ReactNode) {
   return render(
     <TestProviders>
-      <SessionProvider value={session}>
-        <NavigationContainer>
-          <MessageAreaProvider>
-            <DialogHostProvider>
-              <Stack.Navigator screenOptions={{ headerShown: false }}>
-                <Stack.Screen name="Home">{() => home}</Stack.Screen>
-                <Stack.Screen name="ListingDetail">
-                  {({ route, navigation }) => (
-                    <ListingDetailScreen
-                      session={session}
-                      {...route.params}
-                      onBack={() => navigation.goBack()}
-                    />
-                  )}
-                </Stack.Screen>
-                <Stack.Screen name="Reservations" component={OrdersPage} />
-              </Stack.Navigator>
-            </DialogHostProvider>
-          </MessageAreaProvider>
-        </NavigationContainer>
-      </SessionProvider>
+      <AppProviders platform={createFakePlatform()} session={session} theme={lightTheme}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Home">{() => home}</Stack.Screen>
+          <Stack.Screen name="ListingDetail">
+            {({ route, navigation }) => (
+              <ListingDetailScreen
+                session={session}
+                {...route.params}
+                onBack={() => navigation.goBack()}
+              />
+            )}
+          </Stack.Screen>
+          <Stack.Screen name="Reservations" component={OrdersPage} />
+        </Stack.Navigator>
+      </AppProviders>
     </TestProviders>,
   );
 }
