@@ -1,4 +1,5 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { restoredSession, testToken } from '../app/testApp';
@@ -21,10 +22,29 @@ const reportRoute = 'POST /v1/marketplace/listings/lst-1/reports';
 const tooShort = 'Please explain the issue in at least 5 characters.';
 
 let server: RouteServer;
+let backHandlers: (() => boolean | null | undefined)[];
 
 beforeEach(async () => {
   server = await RouteServer.start();
+  backHandlers = [];
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+    backHandlers.push(handler);
+    return {
+      remove: () => {
+        backHandlers = backHandlers.filter((registered) => registered !== handler);
+      },
+    };
+  });
 });
+
+afterEach(() => jest.restoreAllMocks());
+
+/** The system back action, as the platform delivers it: newest listener first. */
+function pressBack() {
+  act(() => {
+    for (const handler of [...backHandlers].reverse()) if (handler()) return;
+  });
+}
 
 /** Opens the dialog from a button, as the listing page does, and records what it answers. */
 function renderReport(session: SessionController) {
@@ -107,6 +127,8 @@ describe('ReportListingDialog', () => {
     expect(screen.getByLabelText('Reason')).toBeDisabled();
     expect(screen.getByLabelText('Explain the issue').props.editable).toBe(false);
     fireEvent.press(screen.getByRole('button', { name: 'Sending…' }));
+    pressBack();
+    expect(answers).toStrictEqual([]);
 
     held.open();
     await waitFor(() => expect(answers).toEqual([true]));
@@ -127,7 +149,7 @@ describe('ReportListingDialog', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Send report' }));
 
     expect(await screen.findByText('You have already reported this listing.')).toBeTruthy();
-    expect(answers).toEqual([]);
+    expect(answers).toStrictEqual([]);
     fireEvent.changeText(screen.getByLabelText('Explain the issue'), 'Seller is not a grower.');
     fireEvent.press(screen.getByRole('button', { name: 'Send report' }));
 
@@ -149,15 +171,23 @@ describe('ReportListingDialog', () => {
     expect(server.requests).toHaveLength(0);
   });
 
+  it('closes with no answer on the back action when nothing is being sent', async () => {
+    const answers = renderReport(await signedIn());
+    await screen.findByLabelText('Explain the issue');
+    pressBack();
+    await waitFor(() => expect(answers).toStrictEqual([undefined]));
+    expect(server.requests).toHaveLength(0);
+  });
+
   it('stays open when tapped outside, and answers nothing when cancelled', async () => {
     const answers = renderReport(await signedIn());
     fireEvent.changeText(await screen.findByLabelText('Explain the issue'), 'Half-written');
     fireEvent.press(screen.getByLabelText('Close modal'));
     expect(screen.getByLabelText('Explain the issue').props.value).toBe('Half-written');
-    expect(answers).toEqual([]);
+    expect(answers).toStrictEqual([]);
 
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
-    await waitFor(() => expect(answers).toEqual([undefined]));
+    await waitFor(() => expect(answers).toStrictEqual([undefined]));
     expect(server.requests).toHaveLength(0);
   });
 });

@@ -4,7 +4,7 @@ import { Button, Dialog, HelperText, Text } from 'react-native-paper';
 
 import { ApiClient, ApiException } from '../api';
 import type { SessionController } from '../session';
-import { useBlockDismiss, type CloseModal } from '../ui/dialogs';
+import { useDismissRules, type CloseModal } from '../ui/dialogs';
 import { SelectField } from '../ui/SelectField';
 import { TextField } from '../ui/TextField';
 import { useMounted } from '../ui/useMounted';
@@ -35,8 +35,9 @@ export function ReportListingDialog({ session, listingId, close }: ReportListing
   // A second press can arrive before the re-render that disables the button.
   const sendingNow = useRef(false);
 
-  // Only "Cancel" closes the dialog, so a half-written report is not lost to a stray tap.
-  useBlockDismiss(true);
+  // A stray tap outside must not lose a half-written report; the back action closes it, except
+  // while the report is being sent.
+  useDismissRules(false, !sending);
 
   const send = async () => {
     if (sendingNow.current) return;

@@ -43,8 +43,16 @@ interface OpenModal {
 
 const DialogsContext = createContext<Dialogs | null>(null);
 
+/** Which ways of dismissing the open dialog or sheet are allowed. */
+interface DismissRules {
+  readonly backdrop: boolean;
+  readonly backButton: boolean;
+}
+
+const freelyDismissable: DismissRules = { backdrop: true, backButton: true };
+
 interface ModalControl {
-  setDismissable(dismissable: boolean): void;
+  setDismissRules(rules: DismissRules): void;
 }
 
 const ModalControlContext = createContext<ModalControl | null>(null);
@@ -54,12 +62,17 @@ const ModalControlContext = createContext<ModalControl | null>(null);
  * e.g. while it waits for a reply it must show.
  */
 export function useBlockDismiss(blocked: boolean): void {
+  useDismissRules(!blocked, !blocked);
+}
+
+/** Sets, for the open dialog or sheet, whether a tap on the backdrop and the back action close it. */
+export function useDismissRules(backdrop: boolean, backButton: boolean): void {
   const control = useContext(ModalControlContext);
   useEffect(() => {
     if (!control) return;
-    control.setDismissable(!blocked);
-    return () => control.setDismissable(true);
-  }, [control, blocked]);
+    control.setDismissRules({ backdrop, backButton });
+    return () => control.setDismissRules(freelyDismissable);
+  }, [control, backdrop, backButton]);
 }
 
 export function DialogHostProvider({ children }: { children: ReactNode }) {
@@ -120,10 +133,10 @@ export function DialogHostProvider({ children }: { children: ReactNode }) {
 }
 
 function ModalFrame({ modal }: { modal: OpenModal }) {
-  const [dismissable, setDismissable] = useState(true);
-  const control = useMemo<ModalControl>(() => ({ setDismissable }), []);
-  const dismiss = () => {
-    if (dismissable) modal.close(undefined);
+  const [rules, setDismissRules] = useState<DismissRules>(freelyDismissable);
+  const control = useMemo<ModalControl>(() => ({ setDismissRules }), []);
+  const dismissBy = (allowed: boolean) => () => {
+    if (allowed) modal.close(undefined);
   };
   const content = (
     <ModalControlContext.Provider value={control}>
@@ -131,17 +144,30 @@ function ModalFrame({ modal }: { modal: OpenModal }) {
     </ModalControlContext.Provider>
   );
   return modal.kind === 'dialog' ? (
-    <Dialog visible dismissable={dismissable} onDismiss={dismiss}>
+    <Dialog
+      visible
+      dismissable={rules.backdrop}
+      dismissableBackButton={rules.backButton}
+      onDismiss={() => modal.close(undefined)}
+    >
       {content}
     </Dialog>
   ) : (
-    <BottomSheet onDismiss={dismiss}>{content}</BottomSheet>
+    <BottomSheet onBackdrop={dismissBy(rules.backdrop)} onBack={dismissBy(rules.backButton)}>
+      {content}
+    </BottomSheet>
   );
 }
 
 const useNativeDriver = Platform.OS !== 'web';
 
-function BottomSheet({ onDismiss, children }: { onDismiss: () => void; children: ReactNode }) {
+interface BottomSheetProps {
+  onBackdrop: () => void;
+  onBack: () => void;
+  children: ReactNode;
+}
+
+function BottomSheet({ onBackdrop, onBack, children }: BottomSheetProps) {
   const theme = useTheme<AppTheme>();
   const insets = useSafeAreaInsets();
   const [progress] = useState(() => new Animated.Value(0));
@@ -152,11 +178,11 @@ function BottomSheet({ onDismiss, children }: { onDismiss: () => void; children:
 
   useEffect(() => {
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      onDismiss();
+      onBack();
       return true;
     });
     return () => subscription.remove();
-  }, [onDismiss]);
+  }, [onBack]);
 
   return (
     <View style={StyleSheet.absoluteFill} accessibilityViewIsModal>
@@ -168,7 +194,7 @@ function BottomSheet({ onDismiss, children }: { onDismiss: () => void; children:
       >
         <Pressable
           style={StyleSheet.absoluteFill}
-          onPress={onDismiss}
+          onPress={onBackdrop}
           accessibilityRole="button"
           accessibilityLabel="Close"
         />
