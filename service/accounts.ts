@@ -89,10 +89,6 @@ export function accountState(user: UserRow, application: ApplicationRow | undefi
   return application.status;
 }
 
-export function isApproved(ctx: ServiceContext, user: UserRow): boolean {
-  return accountState(user, applicationOf(ctx, user.id)) === 'approved';
-}
-
 /** The role flags an approved application gives its account. */
 export function roleFlags(role: Role): { buyer: boolean; seller: boolean } {
   return { buyer: role !== 'seller', seller: role !== 'buyer' };

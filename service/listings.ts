@@ -74,12 +74,6 @@ export function findListing(ctx: ServiceContext, id: string): ListingRow | undef
     ListingRow | undefined;
 }
 
-export function findLiveListing(ctx: ServiceContext, id: string): ListingRow | undefined {
-  return ctx.db
-    .prepare(`SELECT ${listingColumns} FROM listings l WHERE l.id = @id AND ${liveCondition}`)
-    .get({ id, now: ctx.now().toISOString() }) as ListingRow | undefined;
-}
-
 export function findOpenListing(ctx: ServiceContext, id: string): ListingRow | undefined {
   return ctx.db
     .prepare(`SELECT ${listingColumns} FROM listings l WHERE l.id = @id AND ${openCondition}`)

@@ -19,9 +19,6 @@ import {
 
 export type AppTheme = MD3Theme;
 
-/** The light page background; screens read it as `theme.colors.background`. */
-export const pageBackground: string = lightColorScheme.background;
-
 // Surface tints of paper's elevation levels: the primary colour over the surface.
 const elevationTints = { level1: 0.05, level2: 0.08, level3: 0.11, level4: 0.12, level5: 0.14 };
 
