@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Button, Dialog } from 'react-native-paper';
 
 import { renderCapturing } from '../app/testApp';
-import { DialogHostProvider, useBlockDismiss, useDialogs } from './dialogs';
+import { DialogHostProvider, useDialogs, useDismissRules } from './dialogs';
 
 function renderHost() {
   const { view, current } = renderCapturing(DialogHostProvider, useDialogs);
@@ -22,7 +22,7 @@ function ConfirmDialog({ close }: { close: (value?: boolean) => void }) {
 }
 
 function StockSheet({ close, saving }: { close: (value?: number) => void; saving: boolean }) {
-  useBlockDismiss(saving);
+  useDismissRules(!saving, !saving);
   return <Button onPress={() => close(12)}>Save Stock</Button>;
 }
 

@@ -57,14 +57,6 @@ interface ModalControl {
 
 const ModalControlContext = createContext<ModalControl | null>(null);
 
-/**
- * Keeps the open dialog or sheet from being dismissed (backdrop, back button) while `blocked`,
- * e.g. while it waits for a reply it must show.
- */
-export function useBlockDismiss(blocked: boolean): void {
-  useDismissRules(!blocked, !blocked);
-}
-
 /** Sets, for the open dialog or sheet, whether a tap on the backdrop and the back action close it. */
 export function useDismissRules(backdrop: boolean, backButton: boolean): void {
   const control = useContext(ModalControlContext);
