@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import type { ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 
 import type { Platform } from '../platform';
 import { SessionProvider, type SessionController } from '../session';
@@ -23,12 +23,13 @@ const documentTitle = { formatter: () => 'Verdalo' };
  * navigation container, and the app-wide message area and dialog host.
  */
 export function AppProviders({ platform, session, theme, children }: AppProvidersProps) {
+  const navigationTheme = useMemo(() => navigationThemeFor(theme), [theme]);
   return (
     <PlatformProvider value={platform}>
       <SessionProvider value={session}>
         <NavigationContainer
           ref={navigationRef}
-          theme={navigationThemeFor(theme)}
+          theme={navigationTheme}
           documentTitle={documentTitle}
         >
           <MessageAreaProvider>
