@@ -100,13 +100,13 @@ export function useReserveSheet(
       const reservation = await api.createReservation(token, {
         listingId: detail.id,
         quantity,
-        buyerRequest: trimmedOrNull(note),
+        buyerRequest: note,
         acceptSubstitutions: acceptSubstitutes,
         noColourPreference,
         noFlowerTypePreference,
         collectionWindowStartsAt: window?.startsAt ?? null,
         collectionWindowEndsAt: window?.endsAt ?? null,
-        collectionLocation: trimmedOrNull(location),
+        collectionLocation: location,
       });
       if (!isMounted()) return;
       Keyboard.dismiss();
@@ -145,9 +145,4 @@ export function useReserveSheet(
     backToQuantity,
     submit,
   };
-}
-
-function trimmedOrNull(text: string): string | null {
-  const trimmed = text.trim();
-  return trimmed === '' ? null : trimmed;
 }

@@ -193,7 +193,7 @@ export class Reservation {
   }
 }
 
-/** What the buyer asks for in a new reservation; empty texts and no window are null. */
+/** What the buyer asks for in a new reservation; texts go out trimmed, an empty one as null. */
 export interface ReservationRequest {
   readonly listingId: string;
   readonly quantity: number;
