@@ -1,7 +1,7 @@
 // The "Your request" card of the buyer's reservation page, as lines of text.
 
 import type { Reservation } from '../api';
-import { formatDate } from '../marketplace/formats';
+import { collectionWindowLine } from '../marketplace/listingLines';
 
 export interface BuyerRequestSummary {
   readonly note: string;
@@ -34,7 +34,7 @@ export function buyerRequestSummary(
   const end = reservation.collectionWindowEndsAt;
   const collection =
     start && end
-      ? `Collection: ${formatDate(start)} – ${formatDate(end)}`
+      ? `Collection: ${collectionWindowLine({ startsAt: start, endsAt: end })}`
       : 'Collection time to be arranged';
 
   // The location is tested trimmed but shown as the buyer typed it.
