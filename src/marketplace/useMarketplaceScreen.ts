@@ -24,6 +24,9 @@ export interface MarketplaceScreenState {
 const noListings: readonly MarketplaceListing[] = [];
 const noReservations: readonly Reservation[] = [];
 
+const fetchReservations = (api: ApiClient, token: string): Promise<readonly Reservation[]> =>
+  api.reservations(token);
+
 /** The marketplace tab's state: the listings for the search text, and the buyer's reservations. */
 export function useMarketplaceScreen(session: SessionController): MarketplaceScreenState {
   useSession(session);
@@ -49,10 +52,6 @@ export function useMarketplaceScreen(session: SessionController): MarketplaceScr
   } = useServiceLoad(session, noListings, fetchListings);
 
   // The orders card is a convenience: a failed load keeps the list held so far, without a message.
-  const fetchReservations = useCallback(
-    (api: ApiClient, token: string): Promise<readonly Reservation[]> => api.reservations(token),
-    [],
-  );
   const {
     value: buyerReservations,
     loading: loadingReservations,

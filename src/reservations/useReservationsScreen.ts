@@ -1,5 +1,3 @@
-import { useCallback } from 'react';
-
 import type { ApiClient, Reservation } from '../api';
 import type { SessionController } from '../session';
 import { useServiceLoad } from '../session/useServiceLoad';
@@ -14,12 +12,11 @@ export interface ReservationsScreenState {
 
 const noOrders: readonly Reservation[] = [];
 
+const fetchOrders = (api: ApiClient, token: string): Promise<readonly Reservation[]> =>
+  api.reservations(token);
+
 /** The buyer's order list: loaded when shown, on retry, on pull and after a reservation closes. */
 export function useReservationsScreen(session: SessionController): ReservationsScreenState {
-  const fetchOrders = useCallback(
-    (api: ApiClient, token: string): Promise<readonly Reservation[]> => api.reservations(token),
-    [],
-  );
   const { value: orders, loading, error, load } = useServiceLoad(session, noOrders, fetchOrders);
   return { orders, loading, error, load };
 }
