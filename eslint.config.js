@@ -17,6 +17,24 @@ module.exports = defineConfig([
     },
   },
   {
+    // What ships never depends on what only serves tests.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/testing/**', '**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/testing', '**/testing/**'],
+              message: 'src/testing/ serves tests only; production code must not import it.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['service/**', 'scripts/**', 'e2e/**'],
     rules: { 'no-console': 'off' },
   },

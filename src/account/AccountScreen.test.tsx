@@ -1,11 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { AccountApplication } from '../api';
-import { renderApp, restoredSession, serviceError, type TestSession } from '../app/testApp';
+import { renderApp, restoredSession, serviceError, type TestSession } from '../testing/renderApp';
 import { privacyPolicyUrl, supportEmail } from '../config';
-import { json, RouteServer, setUpServiceScreenTests } from '../marketplace/marketplaceTesting';
-import { testAccount } from '../onboarding/testAccount';
-import { createFakePlatform, type FakePlatform } from '../platform/fake';
+import { setUpServiceScreenTests } from '../testing/serviceScreens';
+import { json, RouteServer } from '../testing/routeServer';
+import { testAccount } from '../testing/accounts';
+import { createFakePlatform, type FakePlatform } from '../testing/fakePlatform';
 import { sessionTokenKey } from '../session';
 
 setUpServiceScreenTests();

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Avatar, Card, Divider, List, Text, useTheme } from 'react-native-paper';
 
-import { usePlatform } from '../app/PlatformContext';
+import { usePlatform } from '../platform/PlatformContext';
 import { privacyPolicyUrl, supportEmail } from '../config';
 import { useSession, type SessionController } from '../session';
 import { useMessages } from '../ui/messages';

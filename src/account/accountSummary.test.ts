@@ -1,5 +1,5 @@
 import type { AccountResponse } from '../api';
-import { testAccount } from '../onboarding/testAccount';
+import { testAccount } from '../testing/accounts';
 import { businessNameSummary } from './accountSummary';
 
 function account(businessName: string | null, withApplication = true): AccountResponse {

@@ -1,9 +1,9 @@
 import { apiBaseUrl } from '../config';
 import { ApiClient } from './ApiClient';
 import { ApiException } from './ApiException';
-import { failure } from './recordFixtures';
+import { failure } from '../testing/records';
 import { ApplicationSubmission } from './records/account';
-import { jsonReply, TestServer, type ScriptedReply } from './testServer';
+import { jsonReply, TestServer, type ScriptedReply } from '../testing/scriptedServer';
 import type { JsonValue, WireObject } from './wire';
 
 const malformed = 'Verdalo returned an unexpected response. Please try again.';

@@ -1,6 +1,6 @@
 import { ApiClient } from './ApiClient';
 import { ApiException } from './ApiException';
-import { jsonReply, TestServer } from './testServer';
+import { jsonReply, TestServer } from '../testing/scriptedServer';
 
 const malformed = 'Verdalo returned an unexpected response. Please try again.';
 const notification = {

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { testAccount } from '../onboarding/testAccount';
+import { testAccount } from '../testing/accounts';
 import { AccountStatus, sessionTokenKey } from '../session';
 import {
   createTestSession,
@@ -9,7 +9,7 @@ import {
   serviceError,
   setUpScreenTests,
   testToken,
-} from './testApp';
+} from '../testing/renderApp';
 
 setUpScreenTests();
 

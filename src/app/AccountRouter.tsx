@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Icon, Text, useTheme } from 'react-native-paper';
 
-import { MarketplaceShell } from '../marketplace/MarketplaceShell';
+import { MarketplaceShell } from './home/MarketplaceShell';
 import { ApplicationScreen } from '../onboarding/ApplicationScreen';
 import { AuthScreen } from '../onboarding/AuthScreen';
 import { BusinessNameScreen } from '../onboarding/BusinessNameScreen';
@@ -13,7 +13,7 @@ import { CenteredProgress } from '../ui/CenteredProgress';
 import type { AppTheme } from '../ui/theme';
 import { TopBar } from '../ui/TopBar';
 import { HoldingScreen } from './HoldingScreen';
-import { SignOutButton } from './SignOutButton';
+import { SignOutButton } from '../session/SignOutButton';
 
 /** The top-level screen for the session's status; it follows every change of the controller. */
 export function AccountRouter({ session }: { session: SessionController }) {

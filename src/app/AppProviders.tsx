@@ -6,8 +6,8 @@ import { SessionProvider, type SessionController } from '../session';
 import { DialogHostProvider } from '../ui/dialogs';
 import { MessageAreaProvider } from '../ui/messages';
 import { navigationThemeFor, type AppTheme } from '../ui/theme';
-import { navigationRef } from './navigation';
-import { PlatformProvider } from './PlatformContext';
+import { navigationRef } from '../navigation/routes';
+import { PlatformProvider } from '../platform/PlatformContext';
 
 interface AppProvidersProps {
   platform: Platform;

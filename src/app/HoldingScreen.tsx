@@ -4,7 +4,7 @@ import { Text, useTheme } from 'react-native-paper';
 import type { SessionController } from '../session';
 import { CenteredColumn } from '../ui/CenteredColumn';
 import type { AppTheme } from '../ui/theme';
-import { LogoutBar } from './LogoutBar';
+import { LogoutBar } from '../session/LogoutBar';
 
 /** The home of management accounts until their administration screen arrives. */
 export function HoldingScreen({ session }: { session: SessionController }) {

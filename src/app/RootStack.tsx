@@ -11,7 +11,7 @@ import { BuyerReservationScreen } from '../reservations/BuyerReservationScreen';
 import { ReservationsScreen } from '../reservations/ReservationsScreen';
 import { useSessionController } from '../session';
 import { AccountRouter } from './AccountRouter';
-import type { RootStackParamList } from './navigation';
+import type { RootStackParamList } from '../navigation/routes';
 import { StackHeader } from './StackHeader';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

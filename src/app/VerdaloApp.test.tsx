@@ -3,11 +3,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as Font from 'expo-font';
 
 import { AuthResponse, type AccountResponse } from '../api';
-import { testAccount } from '../onboarding/testAccount';
-import { createFakePlatform, type FakePlatformOptions } from '../platform/fake';
+import { testAccount } from '../testing/accounts';
+import { createFakePlatform, type FakePlatformOptions } from '../testing/fakePlatform';
 import { sessionTokenKey } from '../session';
-import { ScriptedAccountApi } from '../session/scriptedAccountApi';
-import { serviceError, testToken } from './testApp';
+import { ScriptedAccountApi } from '../testing/scriptedAccountApi';
+import { serviceError, testToken } from '../testing/renderApp';
 import { VerdaloApp } from './VerdaloApp';
 
 // The safe-area library's own stand-in for its native module, which reports no screen in tests.

@@ -1,19 +1,12 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { restoredSession, testToken } from '../app/testApp';
-import { testAccount } from '../onboarding/testAccount';
+import { restoredSession, testToken } from '../testing/renderApp';
+import { testAccount } from '../testing/accounts';
 import type { SessionController } from '../session';
 import { ListingDetailScreen } from './ListingDetailScreen';
-import {
-  gate,
-  json,
-  listingJson,
-  problem,
-  renderPages,
-  reservationJson,
-  RouteServer,
-  setUpServiceScreenTests,
-} from './marketplaceTesting';
+import { renderPages, setUpServiceScreenTests } from '../testing/serviceScreens';
+import { gate, json, problem, RouteServer } from '../testing/routeServer';
+import { listingJson, reservationJson } from '../testing/records';
 
 setUpServiceScreenTests();
 

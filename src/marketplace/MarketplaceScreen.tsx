@@ -5,7 +5,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { Text, TextInput, useTheme } from 'react-native-paper';
 
 import type { MarketplaceListing, Reservation } from '../api';
-import type { RootStackParamList } from '../app/navigation';
+import type { RootStackParamList } from '../navigation/routes';
 import type { SessionController } from '../session';
 import { CenteredProgress } from '../ui/CenteredProgress';
 import type { AppTheme } from '../ui/theme';

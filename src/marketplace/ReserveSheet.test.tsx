@@ -2,19 +2,13 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Button } from 'react-native-paper';
 
 import { MarketplaceDetail, Reservation, type JsonObject } from '../api';
-import { restoredSession, TestProviders, testToken } from '../app/testApp';
-import { testAccount } from '../onboarding/testAccount';
+import { restoredSession, TestProviders, testToken } from '../testing/renderApp';
+import { testAccount } from '../testing/accounts';
 import type { SessionController } from '../session';
 import { DialogHostProvider, useDialogs } from '../ui/dialogs';
-import {
-  gate,
-  json,
-  listingJson,
-  problem,
-  reservationJson,
-  RouteServer,
-  setUpServiceScreenTests,
-} from './marketplaceTesting';
+import { setUpServiceScreenTests } from '../testing/serviceScreens';
+import { gate, json, problem, RouteServer } from '../testing/routeServer';
+import { listingJson, reservationJson } from '../testing/records';
 import { ReserveSheet } from './ReserveSheet';
 
 setUpServiceScreenTests();

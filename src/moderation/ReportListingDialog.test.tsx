@@ -2,16 +2,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { restoredSession, testToken } from '../app/testApp';
-import {
-  gate,
-  json,
-  problem,
-  renderPages,
-  RouteServer,
-  setUpServiceScreenTests,
-} from '../marketplace/marketplaceTesting';
-import { testAccount } from '../onboarding/testAccount';
+import { restoredSession, testToken } from '../testing/renderApp';
+import { renderPages, setUpServiceScreenTests } from '../testing/serviceScreens';
+import { gate, json, problem, RouteServer } from '../testing/routeServer';
+import { testAccount } from '../testing/accounts';
 import type { SessionController } from '../session';
 import { useDialogs } from '../ui/dialogs';
 import { ReportListingDialog } from './ReportListingDialog';

@@ -1,14 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { navigationRef } from '../app/navigation';
+import { navigationRef } from '../navigation/routes';
 import {
   renderApp,
   restoredSession,
   serviceError,
   setUpScreenTests,
   testToken,
-} from '../app/testApp';
-import { testAccount } from './testAccount';
+} from '../testing/renderApp';
+import { testAccount } from '../testing/accounts';
 
 setUpScreenTests();
 

@@ -6,8 +6,8 @@ import {
   serviceError,
   setUpScreenTests,
   testToken,
-} from '../app/testApp';
-import { testAccount } from './testAccount';
+} from '../testing/renderApp';
+import { testAccount } from '../testing/accounts';
 
 setUpScreenTests();
 

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Icon, Text, useTheme } from 'react-native-paper';
 
 import { ApiException } from '../api';
-import { LogoutBar } from '../app/LogoutBar';
+import { LogoutBar } from '../session/LogoutBar';
 import { useSession, type SessionController } from '../session';
 import { CenteredColumn } from '../ui/CenteredColumn';
 import { TextField } from '../ui/TextField';

@@ -4,7 +4,7 @@ import {
   initialApplication,
   type ApplicationValues,
 } from './applicationForm';
-import { testAccount } from './testAccount';
+import { testAccount } from '../testing/accounts';
 
 const filled: ApplicationValues = {
   name: 'Ana Silva',

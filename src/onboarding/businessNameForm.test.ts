@@ -1,5 +1,5 @@
 import { businessNameError, initialBusinessName } from './businessNameForm';
-import { testAccount } from './testAccount';
+import { testAccount } from '../testing/accounts';
 
 describe('businessNameError', () => {
   it.each([

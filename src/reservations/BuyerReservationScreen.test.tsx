@@ -1,11 +1,12 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import type { JsonObject, JsonValue } from '../api';
-import { reservationJson as reservationRecord } from '../api/recordFixtures';
-import { jsonReply, TestServer } from '../api/testServer';
-import { restoredSession, TestProviders, testToken } from '../app/testApp';
-import { testServiceUrlVariable, withNodeFetch } from '../marketplace/marketplaceTesting';
-import { testAccount } from '../onboarding/testAccount';
+import { reservationJson as reservationRecord } from '../testing/records';
+import { jsonReply, TestServer } from '../testing/scriptedServer';
+import { restoredSession, TestProviders, testToken } from '../testing/renderApp';
+import { withNodeFetch } from '../testing/serviceScreens';
+import { testServiceUrlVariable } from '../testing/routeServer';
+import { testAccount } from '../testing/accounts';
 import type { SessionController } from '../session';
 import { DialogHostProvider } from '../ui/dialogs';
 import { BuyerReservationScreen } from './BuyerReservationScreen';

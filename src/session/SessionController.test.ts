@@ -7,10 +7,10 @@ import {
   type JsonObject,
 } from '../api';
 import { serviceLinkHosts } from '../config';
-import { createFakePlatform } from '../platform/fake';
+import { createFakePlatform } from '../testing/fakePlatform';
 import type { SecureStore } from '../platform/types';
 import { AccountStatus, accountStatusFor, accountStatusForAccount } from './AccountStatus';
-import { ScriptedAccountApi } from './scriptedAccountApi';
+import { ScriptedAccountApi } from '../testing/scriptedAccountApi';
 import { SecureSessionStore, sessionTokenKey } from './SecureSessionStore';
 import { SessionController } from './SessionController';
 

@@ -2,8 +2,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { AccountResponse } from '../api';
-import { createFakePlatform } from '../platform/fake';
-import { ScriptedAccountApi } from './scriptedAccountApi';
+import { createFakePlatform } from '../testing/fakePlatform';
+import { ScriptedAccountApi } from '../testing/scriptedAccountApi';
 import { SecureSessionStore, sessionTokenKey } from './SecureSessionStore';
 import { SessionProvider, useSessionController } from './SessionContext';
 import { SessionController } from './SessionController';

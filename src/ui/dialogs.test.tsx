@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Button, Dialog } from 'react-native-paper';
 
-import { renderCapturing } from '../app/testApp';
+import { renderCapturing } from '../testing/renderApp';
 import { DialogHostProvider, useDialogs, useDismissRules } from './dialogs';
 
 function renderHost() {

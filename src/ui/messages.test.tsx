@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderCapturing } from '../app/testApp';
+import { renderCapturing } from '../testing/renderApp';
 import { MessageAreaProvider, messageArea, useMessages } from './messages';
 
 function renderArea() {

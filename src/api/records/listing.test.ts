@@ -1,7 +1,7 @@
 import { apiBaseUrl } from '../../config';
 import { ApiClient } from '../ApiClient';
-import { failure, listingJson } from '../recordFixtures';
-import { jsonReply, TestServer } from '../testServer';
+import { failure, listingJson } from '../../testing/records';
+import { jsonReply, TestServer } from '../../testing/scriptedServer';
 import type { JsonObject, JsonValue } from '../wire';
 import { MarketplaceDetail, MarketplaceListing } from './listing';
 

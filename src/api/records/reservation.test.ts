@@ -1,7 +1,7 @@
 import { ApiClient } from '../ApiClient';
-import { failure, reservationJson } from '../recordFixtures';
+import { failure, reservationJson } from '../../testing/records';
 import { Instant } from '../instant';
-import { jsonReply, TestServer } from '../testServer';
+import { jsonReply, TestServer } from '../../testing/scriptedServer';
 import type { JsonValue } from '../wire';
 import {
   Reservation,

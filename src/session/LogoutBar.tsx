@@ -1,4 +1,4 @@
-import { useSession, type SessionController } from '../session';
+import { useSession, type SessionController } from './';
 import { TopBar } from '../ui/TopBar';
 import { SignOutButton } from './SignOutButton';
 

@@ -1,6 +1,6 @@
 // An account API for tests: each call takes the next answer scripted for its operation and is
 // recorded; a held answer lets a test decide when (and how) the reply arrives.
-import type { AccountApi } from './SessionController';
+import type { AccountApi } from '../session/SessionController';
 
 type Operation = keyof AccountApi;
 type Reply<O extends Operation> = Awaited<ReturnType<AccountApi[O]>>;

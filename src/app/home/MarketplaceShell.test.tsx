@@ -1,17 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
-import { renderApp, restoredSession, testToken } from '../app/testApp';
-import { testAccount } from '../onboarding/testAccount';
-import { createFakePlatform, type FakePlatform } from '../platform/fake';
-import type { SessionController } from '../session';
-import {
-  json,
-  listingJson,
-  reservationJson,
-  RouteServer,
-  setUpServiceScreenTests,
-} from './marketplaceTesting';
+import { renderApp, restoredSession, testToken } from '../../testing/renderApp';
+import { testAccount } from '../../testing/accounts';
+import { createFakePlatform, type FakePlatform } from '../../testing/fakePlatform';
+import type { SessionController } from '../../session';
+import { setUpServiceScreenTests } from '../../testing/serviceScreens';
+import { json, RouteServer } from '../../testing/routeServer';
+import { listingJson, reservationJson } from '../../testing/records';
 
 setUpServiceScreenTests();
 

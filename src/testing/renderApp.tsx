@@ -9,12 +9,12 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ApiException, AuthResponse, type AccountResponse } from '../api';
-import { createFakePlatform, type FakePlatform } from '../platform/fake';
+import { createFakePlatform, type FakePlatform } from './fakePlatform';
 import { SecureSessionStore, SessionController, sessionTokenKey } from '../session';
-import { ScriptedAccountApi } from '../session/scriptedAccountApi';
+import { ScriptedAccountApi } from './scriptedAccountApi';
 import { lightTheme } from '../ui/theme';
-import { AppProviders } from './AppProviders';
-import { RootStack } from './RootStack';
+import { AppProviders } from '../app/AppProviders';
+import { RootStack } from '../app/RootStack';
 
 export const testToken = 'session-token-0123456789';
 

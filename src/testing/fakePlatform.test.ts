@@ -1,4 +1,4 @@
-import { createFakePlatform } from './fake';
+import { createFakePlatform } from './fakePlatform';
 
 describe('the fake platform', () => {
   it('delivers the launch link once, after subscribe, then each emitted link', async () => {

@@ -1,22 +1,9 @@
-// Screen-test support for the marketplace pages: a local HTTP service that answers by route,
-// record builders in the service's JSON shape, and a stack holding the pages under test.
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render } from '@testing-library/react-native';
+// A local HTTP service for screen tests that answers by route ("GET /v1/..."), with scripted
+// replies, and records every request it received.
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { ReactNode } from 'react';
-import { Text } from 'react-native';
 
 import type { JsonValue } from '../api';
-import { AppProviders } from '../app/AppProviders';
-import type { RootStackParamList } from '../app/navigation';
-import { setUpScreenTests, TestProviders } from '../app/testApp';
-import { createFakePlatform } from '../platform/fake';
-import type { SessionController } from '../session';
-import { lightTheme } from '../ui/theme';
-import { ListingDetailScreen } from './ListingDetailScreen';
-
-export { listingJson, reservationJson } from '../api/recordFixtures';
 
 /**
  * The environment variable that the screen tests' `apiBaseUrl()` reads (the screens project's
@@ -24,37 +11,11 @@ export { listingJson, reservationJson } from '../api/recordFixtures';
  */
 export const testServiceUrlVariable = 'VERDALO_SCREEN_TEST_API_URL';
 
-type Fetch = typeof fetch;
-
 const startedServers: RouteServer[] = [];
 
-/**
- * Call at the top of a screen-test file whose pages talk to a local service: the screen-test
- * set-up, Node's own fetch, and each test's RouteServer closed after it.
- */
-export function setUpServiceScreenTests(): void {
-  setUpScreenTests();
-  withNodeFetch();
-  afterEach(async () => {
-    for (const server of startedServers.splice(0)) await server.close();
-  });
-}
-
-/**
- * The Expo preset replaces `fetch` with the native module's, which has no network under Jest;
- * it keeps Node's own as `originalfetch`, and these tests talk to a real local server with it.
- */
-export function withNodeFetch(): void {
-  const globals = globalThis as unknown as { fetch: Fetch; originalfetch?: Fetch };
-  let expoFetch: Fetch;
-  beforeAll(() => {
-    if (globals.originalfetch === undefined) throw new Error('Node fetch is not available');
-    expoFetch = globals.fetch;
-    globals.fetch = globals.originalfetch;
-  });
-  afterAll(() => {
-    globals.fetch = expoFetch;
-  });
+/** Closes every server started since the last call; screen-test files call it after each test. */
+export async function closeStartedRouteServers(): Promise<void> {
+  for (const server of startedServers.splice(0)) await server.close();
 }
 
 export interface RecordedRequest {
@@ -162,37 +123,4 @@ export class RouteServer {
     if (queue === undefined || queue.length === 0) return problem(`No reply for ${route}`, 404);
     return queue.length > 1 ? queue.shift()! : queue[0];
   }
-}
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-/** The pages pushed from the marketplace, standing in for the app's own orders page. */
-function OrdersPage() {
-  return <Text>Orders page</Text>;
-}
-
-/**
- * Renders `home` as the first page of a stack that also holds the listing detail page and a
- * stand-in for the orders page, inside the app's providers.
- */
-export function renderPages(session: SessionController, home: ReactNode) {
-  return render(
-    <TestProviders>
-      <AppProviders platform={createFakePlatform()} session={session} theme={lightTheme}>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Home">{() => home}</Stack.Screen>
-          <Stack.Screen name="ListingDetail">
-            {({ route, navigation }) => (
-              <ListingDetailScreen
-                session={session}
-                {...route.params}
-                onBack={() => navigation.goBack()}
-              />
-            )}
-          </Stack.Screen>
-          <Stack.Screen name="Reservations" component={OrdersPage} />
-        </Stack.Navigator>
-      </AppProviders>
-    </TestProviders>,
-  );
 }

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
-import type { AppTheme } from '../ui/theme';
-import { TopBar } from '../ui/TopBar';
+import type { AppTheme } from '../../ui/theme';
+import { TopBar } from '../../ui/TopBar';
 
 /** A tab whose page is not built yet: its title and one plain line. */
 export function ComingSoonPage({ title, message }: { title: string; message: string }) {

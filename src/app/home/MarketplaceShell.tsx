@@ -3,16 +3,16 @@ import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Badge, BottomNavigation, Drawer, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AccountScreen } from '../account/AccountScreen';
-import { ApiClient, ApiException, type Reservation } from '../api';
-import { useForegroundRefresh } from '../app/useForegroundRefresh';
-import { ReservationsScreen } from '../reservations/ReservationsScreen';
-import { useSession, type SessionController } from '../session';
-import { useBottomObstruction, useMessages } from '../ui/messages';
-import type { AppTheme } from '../ui/theme';
-import { useMounted } from '../ui/useMounted';
+import { AccountScreen } from '../../account/AccountScreen';
+import { ApiClient, ApiException, type Reservation } from '../../api';
+import { useForegroundRefresh } from '../../platform/useForegroundRefresh';
+import { ReservationsScreen } from '../../reservations/ReservationsScreen';
+import { useSession, type SessionController } from '../../session';
+import { useBottomObstruction, useMessages } from '../../ui/messages';
+import type { AppTheme } from '../../ui/theme';
+import { useMounted } from '../../ui/useMounted';
 import { ComingSoonPage } from './ComingSoonPage';
-import { MarketplaceScreen } from './MarketplaceScreen';
+import { MarketplaceScreen } from '../../marketplace/MarketplaceScreen';
 import {
   railPageMaxWidth,
   reservationSentMessage,

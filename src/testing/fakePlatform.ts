@@ -1,6 +1,13 @@
 // A platform for tests: every service records what it was asked and lets the test fire the
 // events a device would (a lifecycle change, an incoming link).
-import type { Lifecycle, LifecycleState, Links, Platform, SecureStore, UrlLauncher } from './types';
+import type {
+  Lifecycle,
+  LifecycleState,
+  Links,
+  Platform,
+  SecureStore,
+  UrlLauncher,
+} from '../platform/types';
 
 export interface SecureStoreCall {
   method: 'getItem' | 'setItem' | 'deleteItem';

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 
-import type { LifecycleState } from '../platform';
+import type { LifecycleState } from './';
 import { usePlatform } from './PlatformContext';
 
 // Before the platform reports a state the app is starting up on screen, so it counts as shown.

@@ -1,7 +1,7 @@
 // Test support for the records and the client: service records in their JSON shape, and the
 // message and status a failing call reports.
-import { ApiException } from './ApiException';
-import type { JsonObject, JsonValue } from './wire';
+import { ApiException } from '../api/ApiException';
+import type { JsonObject, JsonValue } from '../api/wire';
 
 /** Record fields; an `undefined` one is left out, as the service leaves out an absent field. */
 export type RecordFields = Record<string, JsonValue | undefined>;

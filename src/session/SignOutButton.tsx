@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import type { SessionController } from '../session';
+import type { SessionController } from './';
 
 /**
  * Sign-out does not wait for a running operation, so a second tap that lands before the button
