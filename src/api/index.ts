@@ -1,4 +1,9 @@
-export { ApiClient, type ApiClientOptions, type HttpMethod } from './ApiClient';
+export {
+  ApiClient,
+  type ApiClientOptions,
+  type DevicePlatform,
+  type HttpMethod,
+} from './ApiClient';
 export { ApiException } from './ApiException';
 export { Instant } from './instant';
 export { absoluteMediaUrl } from './media';
