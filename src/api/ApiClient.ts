@@ -1,6 +1,7 @@
 import { apiBaseUrl, parseBaseUrl } from '../config';
 import { ApiException } from './ApiException';
 import { absoluteMediaUrl } from './media';
+import { announceUnauthorizedReply } from './unauthorizedReplies';
 import {
   AccountApplication,
   AccountResponse,
@@ -35,34 +36,28 @@ export interface ApiClientOptions {
   baseUrl?: string | URL;
   /** How long to wait for the reply's status line and headers, in milliseconds. */
   timeoutMs?: number;
+  /** How long the reply's body may send nothing before the call fails, in milliseconds. */
+  bodyIdleTimeoutMs?: number;
+}
+
+/** One prepared request, whatever its body: JSON from `_request`, or a multipart form. */
+interface Exchange {
+  method: HttpMethod;
+  token: string | null;
+  /** Sent as it stands; a FormData body brings its own Content-Type. */
+  body?: string | FormData;
+  contentType?: string;
+  /** How long to wait for the status line and headers. */
+  headerTimeoutMs: number;
 }
 
 export type HttpMethod = 'GET' | 'POST' | 'PATCH' | 'DELETE';
 
 const defaultTimeoutMs = 20_000;
+const defaultBodyIdleTimeoutMs = 20_000;
 const timedOutMessage = 'The request timed out. Check your connection and try again.';
 const unreachableMessage = 'Unable to reach Verdalo. Check your connection and try again.';
 const validationMessage = 'Please check the details you entered.';
-
-// Errors are compared by name, not `instanceof`: fetch may come from another realm (test
-// environments), whose TypeError is a different constructor.
-function errorName(error: unknown): unknown {
-  return typeof error === 'object' && error !== null
-    ? (error as { name?: unknown }).name
-    : undefined;
-}
-
-/** Operating-system socket errors (ECONNREFUSED, ECONNRESET, ENOTFOUND …) carry a string `code`. */
-function hasSystemErrorCode(error: unknown): boolean {
-  if (typeof error !== 'object' || error === null) return false;
-  const { code, cause } = error as { code?: unknown; cause?: unknown };
-  return (typeof code === 'string' && /^E[A-Z]+$/.test(code)) || hasSystemErrorCode(cause);
-}
-
-/** fetch reports a connection that cannot be opened or breaks off as a TypeError. */
-function isConnectionFailure(error: unknown): boolean {
-  return errorName(error) === 'TypeError' || hasSystemErrorCode(error);
-}
 
 /**
  * The client of the marketplace service. It holds no session: each operation takes the token it
@@ -71,11 +66,13 @@ function isConnectionFailure(error: unknown): boolean {
 export class ApiClient {
   private readonly baseUrl: URL;
   private readonly timeoutMs: number;
+  private readonly bodyIdleTimeoutMs: number;
 
   constructor(options: ApiClientOptions = {}) {
     this.baseUrl =
       options.baseUrl === undefined ? apiBaseUrl() : parseBaseUrl(String(options.baseUrl));
     this.timeoutMs = options.timeoutMs ?? defaultTimeoutMs;
+    this.bodyIdleTimeoutMs = options.bodyIdleTimeoutMs ?? defaultBodyIdleTimeoutMs;
   }
 
   static absoluteMediaUrl(path: string): string {
@@ -235,25 +232,43 @@ export class ApiClient {
    * Sends one request and yields the decoded reply. `path` begins with "/" and may carry a query
    * the caller has encoded; `body`, when given (even `{}`), goes out as JSON.
    */
-  private async _request(
+  private _request(
     path: string,
     method: HttpMethod = 'GET',
     token: string | null = null,
     body: WireObject | null = null,
   ): Promise<JsonValue> {
+    return this.exchange(path, {
+      method,
+      token,
+      ...(body === null ? {} : { body: writeJson(body), contentType: 'application/json' }),
+      headerTimeoutMs: this.timeoutMs,
+    });
+  }
+
+  /**
+   * The rules every request follows, JSON or multipart: the headers and the token, the wait for
+   * the headers, the bound on a body that stops arriving, the decoding and the status.
+   */
+  private async exchange(path: string, request: Exchange): Promise<JsonValue> {
     const url = new URL(path, this.baseUrl);
     const headers: Record<string, string> = { Accept: 'application/json' };
-    if (body !== null) headers['Content-Type'] = 'application/json';
-    if (token !== null) headers.Authorization = `Bearer ${token}`;
-    const response = await this.send(url, {
-      method,
-      headers,
-      body: body === null ? undefined : writeJson(body),
-    });
-    // The body is decoded before the status is looked at, so a failed reply that is not JSON
-    // is reported as malformed, not by its status.
-    const value = decodeReply(await readBody(response));
+    if (request.contentType !== undefined) headers['Content-Type'] = request.contentType;
+    if (request.token !== null) headers.Authorization = `Bearer ${request.token}`;
+    const abort = new AbortController();
+    const response = await send(
+      url,
+      { method: request.method, headers, body: request.body, signal: abort.signal },
+      request.headerTimeoutMs,
+      abort,
+    );
+    const bytes = await readBody(response, this.bodyIdleTimeoutMs, abort);
+    // The body is decoded before the status is looked at, so a failed reply that is not JSON is
+    // reported as malformed, not by its status. A 401 keeps its status whatever its body: it is
+    // what tells the session that its token is no longer accepted.
+    const value = response.status === 401 ? decodeReplyIfJson(bytes) : decodeReply(bytes);
     if (response.status >= 200 && response.status <= 299) return value;
+    if (response.status === 401) announceUnauthorizedReply();
     throw new ApiException(
       this._detail(value) ?? `Request failed (${response.status}).`,
       response.status,
@@ -265,50 +280,120 @@ export class ApiClient {
     return value;
   }
 
-  /** The service's own error text in a failed reply, or null when it gave none. */
+  /**
+   * The service's own error text in a failed reply, or null when it gave none. A blank text
+   * counts as none, so that a refusal is never shown as an empty message.
+   */
   private _detail(value: JsonValue): string | null {
     if (!isJsonObject(value)) return null;
     const detail = member(value, 'detail');
-    if (typeof detail === 'string') return detail;
+    if (typeof detail === 'string') return detail.trim() === '' ? null : detail;
     if (Array.isArray(detail)) return validationMessage;
     return null;
   }
+}
 
-  /** fetch resolves once the headers are in, so the timer covers exactly that wait. */
-  private async send(url: URL, init: RequestInit): Promise<Response> {
-    const controller = new AbortController();
-    let timedOut = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
-      controller.abort();
-    }, this.timeoutMs);
-    try {
-      return await fetch(url, { ...init, signal: controller.signal });
-    } catch (error) {
-      if (timedOut) throw new ApiException(timedOutMessage);
-      if (isConnectionFailure(error)) throw new ApiException(unreachableMessage);
-      throw error;
-    } finally {
-      clearTimeout(timer);
-    }
+/**
+ * fetch resolves once the headers are in, so the timer covers exactly that wait. fetch rejects
+ * only when it got no reply: the browser and Node report that as a TypeError, Expo's native
+ * fetch as its own FetchError (an Error with no code), React Native's polyfill as a TypeError
+ * again. So every rejection is the HTTP client's own failure, whatever its class.
+ */
+async function send(
+  url: URL,
+  init: RequestInit,
+  timeoutMs: number,
+  abort: AbortController,
+): Promise<Response> {
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    abort.abort();
+  }, timeoutMs);
+  try {
+    return await fetch(url, init);
+  } catch {
+    throw new ApiException(timedOut ? timedOutMessage : unreachableMessage);
+  } finally {
+    clearTimeout(timer);
   }
 }
 
-async function readBody(response: Response): Promise<ArrayBuffer> {
+/**
+ * The whole body, read chunk by chunk so that a body which sends nothing for `idleMs` ends the
+ * call with the time-out (a stalled proxy would otherwise hang it for good) while a slow one that
+ * keeps sending can finish. A fetch without body streams is bounded on the read as a whole.
+ */
+async function readBody(
+  response: Response,
+  idleMs: number,
+  abort: AbortController,
+): Promise<Uint8Array> {
+  const stream = (response.body as ReadableStream<Uint8Array> | null | undefined) ?? null;
   try {
-    return await response.arrayBuffer();
+    if (stream === null || typeof stream.getReader !== 'function') {
+      return new Uint8Array(await withinIdleBound(response.arrayBuffer(), idleMs, abort));
+    }
+    const reader = stream.getReader();
+    const chunks: Uint8Array[] = [];
+    for (;;) {
+      const { done, value } = await withinIdleBound(reader.read(), idleMs, abort);
+      if (done) break;
+      chunks.push(value);
+    }
+    return joinChunks(chunks);
   } catch (error) {
-    if (isConnectionFailure(error)) throw new ApiException(unreachableMessage);
-    throw error;
+    if (error instanceof ApiException) throw error;
+    // Whatever the platform's stream reports here, the connection broke off mid-reply.
+    throw new ApiException(unreachableMessage);
   }
+}
+
+/** `step`, unless it takes longer than `idleMs`: then the request is aborted and times out. */
+function withinIdleBound<T>(step: Promise<T>, idleMs: number, abort: AbortController): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => {
+      abort.abort();
+      reject(new ApiException(timedOutMessage));
+    }, idleMs);
+    step.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
+function joinChunks(chunks: Uint8Array[]): Uint8Array {
+  const joined = new Uint8Array(chunks.reduce((length, chunk) => length + chunk.byteLength, 0));
+  let offset = 0;
+  for (const chunk of chunks) {
+    joined.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return joined;
 }
 
 /** UTF-8 whatever charset the reply names; an empty body is an empty object. */
-function decodeReply(bytes: ArrayBuffer): JsonValue {
+function decodeReply(bytes: Uint8Array): JsonValue {
   try {
     const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
     return text === '' ? {} : (JSON.parse(text) as JsonValue);
   } catch {
     throw malformedReply();
+  }
+}
+
+/** The decoded reply, or null when the body is not JSON in UTF-8. */
+function decodeReplyIfJson(bytes: Uint8Array): JsonValue {
+  try {
+    return decodeReply(bytes);
+  } catch {
+    return null;
   }
 }

@@ -2,6 +2,7 @@ export { ApiClient, type ApiClientOptions, type HttpMethod } from './ApiClient';
 export { ApiException } from './ApiException';
 export { Instant } from './instant';
 export { absoluteMediaUrl } from './media';
+export { onUnauthorizedReply } from './unauthorizedReplies';
 export {
   AccountApplication,
   AccountResponse,
