@@ -1,4 +1,10 @@
-export { ApiClient, type ApiClientOptions, type HttpMethod } from './ApiClient';
+export {
+  ApiClient,
+  MalformedUploadReply,
+  type ApiClientOptions,
+  type HttpMethod,
+  type PhotoFile,
+} from './ApiClient';
 export { ApiException } from './ApiException';
 export { Instant } from './instant';
 export { absoluteMediaUrl } from './media';
@@ -30,6 +36,7 @@ export {
   type SellerReservationAction,
 } from './records/reservation';
 export { ActivityNotification, ActivityNotificationPage } from './records/notifications';
+export { SellerListing, SellerListingDetail, StockEvent } from './records/seller';
 export {
   expectArray,
   expectObject,
