@@ -38,6 +38,14 @@ export {
 export { ActivityNotification, ActivityNotificationPage } from './records/notifications';
 export { SellerListing, SellerListingDetail, StockEvent } from './records/seller';
 export {
+  AdminApplication,
+  managementAreas,
+  reportStatuses,
+  type ManagementArea,
+  type ManagementChangeKind,
+  type ReportStatus,
+} from './records/admin';
+export {
   expectArray,
   expectObject,
   expectObjectArray,
