@@ -16,6 +16,7 @@ import {
   type SellerReservationAction,
 } from './records/reservation';
 import { ActivityNotification, ActivityNotificationPage } from './records/notifications';
+import { AdminApplication, managementAreas } from './records/admin';
 import {
   expectObjectArray,
   formEncode,
@@ -24,6 +25,7 @@ import {
   member,
   optionalInteger,
   pathSegment,
+  requiredString,
   writeJson,
   type JsonObject,
   type JsonValue,
@@ -43,6 +45,14 @@ const defaultTimeoutMs = 20_000;
 const timedOutMessage = 'The request timed out. Check your connection and try again.';
 const unreachableMessage = 'Unable to reach Verdalo. Check your connection and try again.';
 const validationMessage = 'Please check the details you entered.';
+
+/** Where each kind of management change is posted: /v1/admin/mobile/{collection}/{id}/{action}. */
+const managementChangeEndpoints: ReadonlyMap<string, { collection: string; action: string }> =
+  new Map([
+    ['listing', { collection: 'listings', action: 'moderation' }],
+    ['order', { collection: 'reservations', action: 'status' }],
+    ['report', { collection: 'reports', action: 'review' }],
+  ]);
 
 // Errors are compared by name, not `instanceof`: fetch may come from another realm (test
 // environments), whose TypeError is a different constructor.
@@ -156,6 +166,78 @@ export class ApiClient {
   ): Promise<void> {
     const path = `/v1/marketplace/listings/${pathSegment(listingId)}/reports`;
     await this._request(path, 'POST', token, { category, details });
+  }
+
+  // ---- Administration
+
+  async mobilePendingApplications(token: string): Promise<AdminApplication[]> {
+    const reply = await this._request('/v1/admin/mobile/applications?status=pending', 'GET', token);
+    return expectObjectArray(reply).map(AdminApplication.fromJson);
+  }
+
+  async approveMobileApplication(token: string, applicationId: string): Promise<AdminApplication> {
+    const path = `/v1/admin/mobile/applications/${pathSegment(applicationId)}/approve`;
+    return AdminApplication.fromJson(this._object(await this._request(path, 'POST', token)));
+  }
+
+  /** `reason` goes out exactly as given; the caller trims it. */
+  async rejectMobileApplication(
+    token: string,
+    applicationId: string,
+    reason: string,
+  ): Promise<AdminApplication> {
+    const path = `/v1/admin/mobile/applications/${pathSegment(applicationId)}/reject`;
+    const reply = await this._request(path, 'POST', token, { rejection_reason: reason });
+    return AdminApplication.fromJson(this._object(reply));
+  }
+
+  /** The service's confirmation sentence, shown to the manager as it stands. */
+  async createMobileAccount(
+    token: string,
+    email: string,
+    password: string,
+    requestedRole: string,
+  ): Promise<string> {
+    const body = { email, password, requested_role: requestedRole };
+    const reply = await this._request('/v1/admin/mobile/accounts', 'POST', token, body);
+    return requiredString(this._object(reply), 'detail');
+  }
+
+  /** The service's confirmation sentence, shown to the manager as it stands. */
+  async sendMobileInvitation(token: string, email: string, platform: string): Promise<string> {
+    const body = { email, platform };
+    const reply = await this._request('/v1/admin/mobile/invitations', 'POST', token, body);
+    return requiredString(this._object(reply), 'detail');
+  }
+
+  // ---- Moderation
+
+  /**
+   * The newest records of one management area, as loose objects: the screen shows whatever each
+   * carries. Reports are filtered by `reportStatus`, the other areas searched by `query`.
+   */
+  async managementItems(
+    token: string,
+    area: string,
+    query: string,
+    reportStatus: string,
+  ): Promise<JsonObject[]> {
+    if (!(managementAreas as readonly string[]).includes(area)) {
+      throw new ApiException('Unknown management area.');
+    }
+    const filter =
+      area === 'reports' ? `status=${formEncode(reportStatus)}` : `q=${formEncode(query.trim())}`;
+    const reply = await this._request(`/v1/admin/mobile/${area}?${filter}`, 'GET', token);
+    if (!Array.isArray(reply)) throw new ApiException('Unable to load management records.');
+    return reply.map((item) => this._object(item));
+  }
+
+  /** Posts one audited change; `kind` picks the path below the record `id`. */
+  async managementChange(token: string, kind: string, id: string, body: WireObject): Promise<void> {
+    const endpoint = managementChangeEndpoints.get(kind);
+    if (endpoint === undefined) throw new ApiException('Unknown management action.');
+    const path = `/v1/admin/mobile/${endpoint.collection}/${pathSegment(id)}/${endpoint.action}`;
+    await this._request(path, 'POST', token, body);
   }
 
   // ---- Marketplace and reservations

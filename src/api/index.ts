@@ -31,6 +31,14 @@ export {
 } from './records/reservation';
 export { ActivityNotification, ActivityNotificationPage } from './records/notifications';
 export {
+  AdminApplication,
+  managementAreas,
+  reportStatuses,
+  type ManagementArea,
+  type ManagementChangeKind,
+  type ReportStatus,
+} from './records/admin';
+export {
   expectArray,
   expectObject,
   expectObjectArray,
