@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { Button, Text, useTheme } from 'react-native-paper';
 
-import { useSession } from '../session';
+import { sessionExpiredMessage, useSession } from '../session';
 import { BusyButton } from '../ui/BusyButton';
 import { CenteredColumn } from '../ui/CenteredColumn';
 import { Page } from '../ui/Page';
@@ -35,6 +35,9 @@ export function AuthScreen() {
   const request = useSubmit(({ kind, email, password }: Credentials) =>
     kind === 'register' ? session.register(email, password) : session.signIn(email, password),
   );
+  // A session the service ended shows why the user is back here, until the form is used.
+  const [expired, setExpired] = useState(() => session.sessionExpired);
+  const error = request.error ?? (expired ? sessionExpiredMessage : null);
   const passwordField = useRef<TextFieldHandle>(null);
   const confirmField = useRef<TextFieldHandle>(null);
 
@@ -49,6 +52,7 @@ export function AuthScreen() {
       setValidated(true);
       return;
     }
+    setExpired(false);
     if (checked.kind === 'mismatch') {
       request.setError(passwordMismatchMessage);
       return;
@@ -59,6 +63,7 @@ export function AuthScreen() {
   const switchMode = () => {
     setRegistering((current) => !current);
     setValidated(false);
+    setExpired(false);
     request.setError(null);
   };
 
@@ -121,9 +126,7 @@ export function AuthScreen() {
             onSubmitEditing={submit}
           />
         ) : null}
-        {request.error ? (
-          <Text style={{ color: theme.colors.error }}>{request.error}</Text>
-        ) : null}
+        {error ? <Text style={{ color: theme.colors.error }}>{error}</Text> : null}
         <BusyButton mode="contained" busy={session.isBusy} onPress={submit}>
           {isRegistering ? 'Create Account' : 'Sign In'}
         </BusyButton>
