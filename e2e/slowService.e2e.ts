@@ -1,6 +1,5 @@
 // How the web app meets a service that answers slowly or stops half-way: a sign-in whose reply
-// stalls after its headers must end in the time-out and give the form back, and a reservation
-// whose reply is slow must keep its sheet open until it is known, so it can never be sent twice.
+// stalls after its headers must end in the time-out and give the form back.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
