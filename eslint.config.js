@@ -14,6 +14,9 @@ module.exports = defineConfig([
       // Screens start their first load from an effect, and the load sets its busy flag at once;
       // this rule flags exactly that pattern.
       'react-hooks/set-state-in-effect': 'off',
+      // A record is an interface with a reader object of the same name (`AdminApplication.fromJson`);
+      // the type checker already refuses every real redeclaration.
+      '@typescript-eslint/no-redeclare': 'off',
     },
   },
   {

@@ -1,4 +1,10 @@
-export { ApiClient, type ApiClientOptions, type HttpMethod } from './ApiClient';
+export {
+  ApiClient,
+  MalformedUploadReply,
+  type ApiClientOptions,
+  type HttpMethod,
+  type PhotoFile,
+} from './ApiClient';
 export { ApiException } from './ApiException';
 export { Instant } from './instant';
 export { absoluteMediaUrl } from './media';
@@ -30,6 +36,15 @@ export {
   type SellerReservationAction,
 } from './records/reservation';
 export { ActivityNotification, ActivityNotificationPage } from './records/notifications';
+export { SellerListing, SellerListingDetail, StockEvent } from './records/seller';
+export {
+  AdminApplication,
+  managementAreas,
+  reportStatuses,
+  type ManagementArea,
+  type ManagementChangeKind,
+  type ReportStatus,
+} from './records/admin';
 export {
   expectArray,
   expectObject,

@@ -1,11 +1,17 @@
 import { ApiException } from '../api';
-import type { AccountResponse, ApiClient, ApplicationSubmission } from '../api';
+import type {
+  AccountResponse,
+  ActivityNotificationPage,
+  AdminApplication,
+  ApiClient,
+  ApplicationSubmission,
+} from '../api';
 import { serviceLinkHosts } from '../config';
 import { AccountStatus, accountStatusForAccount } from './AccountStatus';
 import type { SecureSessionStore } from './SecureSessionStore';
 import { readVerificationLink } from './verificationLink';
 
-/** The account operations of the service client that the controller uses. */
+/** The operations of the service client that the controller uses: the account's own and management's. */
 export type AccountApi = Pick<
   ApiClient,
   | 'login'
@@ -17,6 +23,13 @@ export type AccountApi = Pick<
   | 'submitApplication'
   | 'updateBusinessName'
   | 'deleteAccount'
+  | 'mobilePendingApplications'
+  | 'activityNotifications'
+  | 'markNotificationRead'
+  | 'approveMobileApplication'
+  | 'rejectMobileApplication'
+  | 'createMobileAccount'
+  | 'sendMobileInvitation'
 >;
 
 export interface SessionControllerOptions {
@@ -209,6 +222,41 @@ export class SessionController {
     });
   }
 
+  // ---- Management: the administration screen's calls, made with the session's token. They
+  // leave the busy flag and the status alone: a refusal, 401 included, is the screen's to show.
+
+  mobilePendingApplications(): Promise<AdminApplication[]> {
+    return this.withToken((token) => this.api.mobilePendingApplications(token));
+  }
+
+  mobileAdminUpdates(): Promise<ActivityNotificationPage> {
+    return this.withToken((token) => this.api.activityNotifications(token));
+  }
+
+  async markMobileAdminUpdateRead(notificationId: string): Promise<void> {
+    await this.withToken((token) => this.api.markNotificationRead(token, notificationId));
+  }
+
+  async approveMobileApplication(applicationId: string): Promise<void> {
+    await this.withToken((token) => this.api.approveMobileApplication(token, applicationId));
+  }
+
+  async rejectMobileApplication(applicationId: string, reason: string): Promise<void> {
+    await this.withToken((token) => this.api.rejectMobileApplication(token, applicationId, reason));
+  }
+
+  /** The service's confirmation sentence. */
+  createMobileAccount(email: string, password: string, requestedRole: string): Promise<string> {
+    return this.withToken((token) =>
+      this.api.createMobileAccount(token, email, password, requestedRole),
+    );
+  }
+
+  /** The service's confirmation sentence. */
+  sendMobileInvitation(email: string, platform: string): Promise<string> {
+    return this.withToken((token) => this.api.sendMobileInvitation(token, email, platform));
+  }
+
   /** One approval check while the application is pending. Never fails with `ApiException`. */
   async checkPendingApproval(): Promise<void> {
     const generation = this.generation;
@@ -340,6 +388,11 @@ export class SessionController {
   private requireToken(): string {
     if (this._token === null) throw new ApiException(sessionExpiredMessage);
     return this._token;
+  }
+
+  /** Runs `call` with the current token; without one it fails before any request is made. */
+  private async withToken<T>(call: (token: string) => Promise<T>): Promise<T> {
+    return call(this.requireToken());
   }
 
   // The secure store is the platform's: when it cannot be read or written, the session still

@@ -9,6 +9,8 @@ export interface RecordedRequest {
   url: string;
   headers: IncomingHttpHeaders;
   body: string;
+  /** The body as received, for uploads whose bytes are not text. */
+  bytes: Buffer;
 }
 
 export interface ScriptedReply {
@@ -56,6 +58,7 @@ export class TestServer {
           url: request.url ?? '',
           headers: request.headers,
           body: Buffer.concat(chunks).toString('utf8'),
+          bytes: Buffer.concat(chunks),
         });
         const reply = testServer.replies.shift() ?? { status: 200 };
         testServer.later(reply.headerDelayMs, () => {
