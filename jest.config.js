@@ -11,6 +11,7 @@ const esmPackages = [
   'react-native-paper-dates',
   'react-native-vector-icons',
   '@material/material-color-utilities',
+  'date-fns',
 ].join('|');
 const transformIgnorePatterns = [`node_modules/(?!(${esmPackages}))`];
 
