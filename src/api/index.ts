@@ -2,12 +2,14 @@ export {
   ApiClient,
   MalformedUploadReply,
   type ApiClientOptions,
+  type DevicePlatform,
   type HttpMethod,
   type PhotoFile,
 } from './ApiClient';
 export { ApiException } from './ApiException';
 export { Instant } from './instant';
 export { absoluteMediaUrl } from './media';
+export { onUnauthorizedReply } from './unauthorizedReplies';
 export {
   AccountApplication,
   AccountResponse,
