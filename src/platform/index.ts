@@ -1,10 +1,17 @@
+import { createDeviceCalendar } from './calendar';
 import { createLifecycle } from './lifecycle';
 import { createLinks } from './links';
 import { createSecureStore } from './secureStore';
+import { createPrinter } from './printer';
 import type { Platform } from './types';
 import { createUrlLauncher } from './urlLauncher';
 
 export type {
+  CalendarEntry,
+  CalendarOutcome,
+  DeviceCalendar,
+  PrintableDocument,
+  Printer,
   Lifecycle,
   LifecycleState,
   Links,
@@ -23,5 +30,7 @@ export function createPlatform(): Platform {
     lifecycle: createLifecycle(),
     links: createLinks(),
     urlLauncher: createUrlLauncher(),
+    calendar: createDeviceCalendar(),
+    printer: createPrinter(),
   };
 }

@@ -1,5 +1,5 @@
 import { Instant } from '../api';
-import { collectionEvent, collectionIcs, type CalendarReservation } from './collectionCalendar';
+import { collectionEvent, type CalendarReservation } from './collectionCalendar';
 
 function reservation(fields: Partial<CalendarReservation> = {}): CalendarReservation {
   return {
@@ -47,46 +47,15 @@ describe('collectionEvent', () => {
   });
 });
 
-describe('collectionIcs', () => {
-  function field(text: string, name: string): string | undefined {
-    return text
-      .split('\r\n')
-      .find((line) => line.startsWith(`${name}:`))
-      ?.slice(name.length + 1);
-  }
-
-  it.each([
-    // Summer time: 09:00 in London is 08:00 UTC.
-    [
-      '2025-06-01T09:00:00+01:00',
-      '2025-06-01T13:30:00+01:00',
-      '20250601T080000Z',
-      '20250601T123000Z',
-    ],
-    // The window spans the October clock change.
-    ['2025-10-26T00:30:00Z', '2025-10-26T02:30:00Z', '20251026T003000Z', '20251026T023000Z'],
-    // Across midnight.
-    ['2025-12-31T22:00:00Z', '2026-01-01T01:00:00Z', '20251231T220000Z', '20260101T010000Z'],
-  ])('writes %s – %s as UTC instants', (start, end, dtStart, dtEnd) => {
+describe('collectionEvent times', () => {
+  it('takes the window as exact instants, whatever zone the service wrote it in', () => {
     const event = collectionEvent(
       reservation({
-        collectionWindowStartsAt: Instant.parse(start),
-        collectionWindowEndsAt: Instant.parse(end),
+        collectionWindowStartsAt: Instant.parse('2025-06-01T09:00:00+01:00'),
+        collectionWindowEndsAt: Instant.parse('2025-06-01T13:30:00+01:00'),
       }),
     );
-    const text = collectionIcs(event!);
-    expect(field(text, 'DTSTART')).toBe(dtStart);
-    expect(field(text, 'DTEND')).toBe(dtEnd);
-    expect(field(text, 'UID')).toBe('reservation-r7@verdalo.app');
-  });
-
-  it('escapes what the seller and buyer typed', () => {
-    const text = collectionIcs(
-      collectionEvent(
-        reservation({ sellerBusinessName: 'Bloom; Co', collectionLocation: 'Yard, back' }),
-      )!,
-    );
-    expect(field(text, 'SUMMARY')).toBe('Collect Peonies from Bloom\\; Co\\, Hexham');
-    expect(field(text, 'LOCATION')).toBe('Yard\\, back');
+    expect(event?.startsAt.toISOString()).toBe('2025-06-01T08:00:00.000Z');
+    expect(event?.endsAt.toISOString()).toBe('2025-06-01T12:30:00.000Z');
   });
 });

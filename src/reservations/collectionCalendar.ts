@@ -1,8 +1,6 @@
-// The calendar entry for collecting a reservation: what the buyer's calendar shows, and the
-// iCalendar text the web build downloads.
-import { createEvent } from 'ics';
-
+// The calendar entry for collecting a reservation, as the buyer's calendar shows it.
 import type { Instant } from '../api';
+import type { CalendarEntry } from '../platform';
 
 /** The reservation fields a calendar entry reads. */
 export interface CalendarReservation {
@@ -15,16 +13,6 @@ export interface CalendarReservation {
   readonly collectionLocation: string | null;
   readonly collectionWindowStartsAt: Instant | null;
   readonly collectionWindowEndsAt: Instant | null;
-}
-
-export interface CollectionEvent {
-  /** Stable per reservation, so adding it again replaces the first entry in most calendars. */
-  readonly uid: string;
-  readonly title: string;
-  readonly location: string | null;
-  readonly notes: string;
-  readonly startsAt: Instant;
-  readonly endsAt: Instant;
 }
 
 const collectableStatuses: ReadonlySet<string> = new Set(['accepted', 'ready_for_collection']);
@@ -47,7 +35,7 @@ export function canAddToCalendar(reservation: CalendarReservation): boolean {
  * "Collect Peonies from Bloom & Co, Hexham", at the meeting point when the buyer gave one and
  * otherwise in the seller's town; null when the reservation cannot go in a calendar.
  */
-export function collectionEvent(reservation: CalendarReservation): CollectionEvent | null {
+export function collectionEvent(reservation: CalendarReservation): CalendarEntry | null {
   const { collectionWindowStartsAt: startsAt, collectionWindowEndsAt: endsAt } = reservation;
   if (!canAddToCalendar(reservation) || startsAt === null || endsAt === null) return null;
   const seller = trimmedOrNull(reservation.sellerBusinessName);
@@ -67,26 +55,7 @@ export function collectionEvent(reservation: CalendarReservation): CollectionEve
     ]
       .filter((line): line is string => line !== null)
       .join('\n'),
-    startsAt,
-    endsAt,
+    startsAt: startsAt.toDate(),
+    endsAt: endsAt.toDate(),
   };
-}
-
-/** The event as an iCalendar file, its times as UTC instants. */
-export function collectionIcs(event: CollectionEvent): string {
-  const { error, value } = createEvent({
-    uid: event.uid,
-    productId: 'verdalo.app',
-    title: event.title,
-    description: event.notes,
-    ...(event.location === null ? {} : { location: event.location }),
-    start: event.startsAt.toDate().getTime(),
-    startInputType: 'utc',
-    startOutputType: 'utc',
-    end: event.endsAt.toDate().getTime(),
-    endInputType: 'utc',
-    endOutputType: 'utc',
-  });
-  if (error !== null || value === null) throw error ?? new Error('No calendar text');
-  return value;
 }

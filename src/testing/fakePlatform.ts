@@ -1,10 +1,15 @@
 // A platform for tests: every service records what it was asked and lets the test fire the
 // events a device would (a lifecycle change, an incoming link).
 import type {
+  CalendarEntry,
+  CalendarOutcome,
+  DeviceCalendar,
   Lifecycle,
   LifecycleState,
   Links,
   Platform,
+  PrintableDocument,
+  Printer,
   SecureStore,
   UrlLauncher,
 } from '../platform/types';
@@ -40,11 +45,25 @@ export interface FakeUrlLauncher extends UrlLauncher {
   failure: Error | null;
 }
 
+export interface FakeDeviceCalendar extends DeviceCalendar {
+  readonly added: CalendarEntry[];
+  /** What `add` answers; an entry is recorded only when it is `added`. */
+  outcome: CalendarOutcome;
+}
+
+export interface FakePrinter extends Printer {
+  readonly printed: PrintableDocument[];
+  /** When false, `print` answers that nothing was printed. */
+  succeeds: boolean;
+}
+
 export interface FakePlatform extends Platform {
   secureStore: FakeSecureStore;
   lifecycle: FakeLifecycle;
   links: FakeLinks;
   urlLauncher: FakeUrlLauncher;
+  calendar: FakeDeviceCalendar;
+  printer: FakePrinter;
 }
 
 export interface FakePlatformOptions {
@@ -136,11 +155,38 @@ function createFakeUrlLauncher(): FakeUrlLauncher {
   return launcher;
 }
 
+function createFakeCalendar(): FakeDeviceCalendar {
+  const calendar: FakeDeviceCalendar = {
+    added: [],
+    outcome: 'added',
+    async add(entry) {
+      if (calendar.outcome === 'added') calendar.added.push(entry);
+      return calendar.outcome;
+    },
+  };
+  return calendar;
+}
+
+function createFakePrinter(): FakePrinter {
+  const printer: FakePrinter = {
+    printsScreen: false,
+    printed: [],
+    succeeds: true,
+    async print(document) {
+      if (printer.succeeds) printer.printed.push(document);
+      return printer.succeeds;
+    },
+  };
+  return printer;
+}
+
 export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
   return {
     secureStore: createFakeSecureStore(),
     lifecycle: createFakeLifecycle(options.lifecycleState ?? null),
     links: createFakeLinks(options.launchUrl),
     urlLauncher: createFakeUrlLauncher(),
+    calendar: createFakeCalendar(),
+    printer: createFakePrinter(),
   };
 }
