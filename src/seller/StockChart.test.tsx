@@ -1,0 +1,53 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { Instant } from '../api';
+import { TestProviders } from '../testing/renderApp';
+import { StockChart } from './StockChart';
+import { stockSeries } from './stockSeries';
+
+function seriesOf(count: number) {
+  return stockSeries(
+    Array.from({ length: count }, (_, index) => ({
+      timestamp: Instant.parse(
+        new Date(Date.UTC(2025, 11, 3, 8) + index * 3_600_000).toISOString(),
+      ),
+      quantityDelta: index === 0 ? 120 : -1,
+      resultingQuantity: index === 0 ? 120 : 120 - index,
+    })),
+  )!;
+}
+
+describe('StockChart', () => {
+  it('gives screen readers the summary and draws one step line once it knows its width', () => {
+    const { toJSON } = render(
+      <TestProviders>
+        <StockChart series={seriesOf(12)} />
+      </TestProviders>,
+    );
+    const chart = screen.getByRole('image', {
+      name: 'Stock went from 0 to 109 over 12 changes since 3 Dec.',
+    });
+    expect(JSON.stringify(toJSON())).not.toContain('"d":');
+    fireEvent(chart, 'layout', { nativeEvent: { layout: { width: 360, height: 168 } } });
+    const paths = screen.UNSAFE_root.findAll(
+      (node) => typeof node.props.d === 'string' && node.props.stroke !== undefined,
+    );
+    expect(paths.length).toBeGreaterThan(0);
+  });
+
+  it('draws a thousand changes without a point per change', () => {
+    render(
+      <TestProviders>
+        <StockChart series={seriesOf(1000)} />
+      </TestProviders>,
+    );
+    const chart = screen.getByRole('image');
+    fireEvent(chart, 'layout', { nativeEvent: { layout: { width: 300, height: 168 } } });
+    const [path] = screen.UNSAFE_root.findAll(
+      (node) => typeof node.props.d === 'string' && typeof node.props.fill === 'string',
+    );
+    // A step line has two commands per point; 300 pixels leave room for at most 240 points.
+    const commands = (path.props.d as string).match(/[MLHV]/g) ?? [];
+    expect(commands.length).toBeLessThan(2 * 300);
+  });
+});
