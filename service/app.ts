@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import type { ServiceContext, ServiceMode } from './context';
@@ -28,6 +29,7 @@ import { registerReservationRoutes } from './routes/reservations';
 import { registerSellerListingRoutes } from './routes/sellerListings';
 import { registerSellerReservationRoutes } from './routes/sellerReservations';
 import { seedDemo } from './seed';
+import { defaultThrottleLimits, type ThrottleLimits } from './throttle';
 
 export interface ServiceOptions {
   /** Where the database and uploads live; without it the data is in memory and a temporary folder. */
@@ -39,6 +41,8 @@ export interface ServiceOptions {
   demoPassword?: string;
   now?: () => Date;
   log?: (line: string) => void;
+  /** Limits on sign-in, registration and verification mails; unnamed ones keep their defaults. */
+  throttle?: Partial<ThrottleLimits>;
 }
 
 export async function buildService(options: ServiceOptions = {}): Promise<FastifyInstance> {
@@ -79,6 +83,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
   installRequestChecks(app);
   if (mode === 'development') await installCors(app);
   await app.register(multipart);
+  await app.register(rateLimit, { global: false });
 
   // Requests and counter-offers lapse on time: checked before every request, so no reply can
   // show one that should have expired, and on a timer, so that both sides are told promptly.
@@ -88,7 +93,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
   app.addHook('onClose', async () => clearInterval(expiryTimer));
 
   registerPageRoutes(app);
-  registerAuthRoutes(app, ctx);
+  registerAuthRoutes(app, ctx, { ...defaultThrottleLimits, ...options.throttle });
   registerMeRoutes(app, ctx);
   registerApplicationRoutes(app, ctx, (application) =>
     notifyManagers(ctx, {
