@@ -11,6 +11,7 @@ import type { ServiceContext, ServiceMode } from './context';
 import { installCors } from './cors';
 import { openDatabase } from './db';
 import { clientErrorHandler, frameworkErrors, installErrorHandlers } from './errors';
+import { installHousekeeping } from './housekeeping';
 import { notifyManagers } from './notifications';
 import { installRequestChecks } from './requestChecks';
 import { expireDueReservations } from './reservations';
@@ -52,10 +53,11 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
   let databaseFile = ':memory:';
   let mediaDir: string;
   if (options.dataDir) {
-    mkdirSync(options.dataDir, { recursive: true });
+    // The folder holds password hashes and everyone's trading details: its owner's eyes only.
+    mkdirSync(options.dataDir, { recursive: true, mode: 0o700 });
     databaseFile = join(options.dataDir, 'verdalo.sqlite');
     mediaDir = join(options.dataDir, 'media');
-    mkdirSync(mediaDir, { recursive: true });
+    mkdirSync(mediaDir, { recursive: true, mode: 0o700 });
   } else {
     mediaDir = mkdtempSync(join(tmpdir(), 'verdalo-media-'));
     app.addHook('onClose', async () => rmSync(mediaDir, { recursive: true, force: true }));
@@ -79,6 +81,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
     log: options.log ?? ((line) => console.log(line)),
   };
 
+  installHousekeeping(app, ctx);
   installErrorHandlers(app);
   installRequestChecks(app);
   if (mode === 'development') await installCors(app);
