@@ -14,6 +14,9 @@ module.exports = defineConfig([
       // Screens start their first load from an effect, and the load sets its busy flag at once;
       // this rule flags exactly that pattern.
       'react-hooks/set-state-in-effect': 'off',
+      // A record is an interface with a reader object of the same name (`AdminApplication.fromJson`);
+      // the type checker already refuses every real redeclaration.
+      '@typescript-eslint/no-redeclare': 'off',
     },
   },
   {
@@ -28,6 +31,12 @@ module.exports = defineConfig([
             {
               group: ['**/testing', '**/testing/**'],
               message: 'src/testing/ serves tests only; production code must not import it.',
+            },
+          ],
+          paths: [
+            {
+              name: '@material/material-color-utilities',
+              message: 'The app ships its colour schemes as constants: run `npm run colors`.',
             },
           ],
         },

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { readFile, rm, writeFile } from 'node:fs/promises';
+import { readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import { BodyReader } from '../body';
 import type { ServiceContext } from '../context';
 import { HttpError, notFound } from '../errors';
+import { partialSuffix } from '../housekeeping';
 import { contentTypeByExtension, sniffImage } from '../images';
 import { photosOf, photoView, type PhotoRow } from '../listings';
 import { requireSeller } from '../sessions';
@@ -24,6 +25,18 @@ function renumber(ctx: ServiceContext, listingId: string, order: string[], cover
   return photosOf(ctx, listingId);
 }
 
+/**
+ * What to answer when an upload cannot be read. The form parser reports a missing or wrong
+ * boundary and a body cut short as plain errors; those are the sender's fault, not ours.
+ */
+function uploadRefusal(error: unknown): unknown {
+  if (error instanceof HttpError) return error;
+  const { code, statusCode } = error as { code?: string; statusCode?: number };
+  if (code === 'FST_REQ_FILE_TOO_LARGE') return new HttpError(413, tooLarge);
+  if (typeof statusCode === 'number' && statusCode >= 400 && statusCode < 500) return error;
+  return new HttpError(400, 'The upload could not be read. Please send the photo again.');
+}
+
 export function registerPhotoRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.post<{ Params: { id: string } }>('/v1/seller/listings/:id/photos', async (request, reply) => {
     const seller = requireSeller(ctx, request);
@@ -31,22 +44,21 @@ export function registerPhotoRoutes(app: FastifyInstance, ctx: ServiceContext): 
     if (!request.isMultipart()) {
       throw new HttpError(415, 'Send the photo as multipart form data in the field "image".');
     }
-    const part = await request.file({ limits: { fileSize: maxPhotoBytes, files: 1 } });
-    if (!part || part.fieldname !== 'image') {
-      throw new HttpError(422, 'Send the photo in the form field "image".');
-    }
     let bytes: Buffer;
+    let truncated: boolean;
     try {
-      bytes = await part.toBuffer();
-    } catch (error) {
-      if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
-        throw new HttpError(413, tooLarge);
+      const part = await request.file({ limits: { fileSize: maxPhotoBytes, files: 1 } });
+      if (!part || part.fieldname !== 'image') {
+        throw new HttpError(422, 'Send the photo in the form field "image".');
       }
-      throw error;
+      bytes = await part.toBuffer();
+      truncated = part.file.truncated;
+    } catch (error) {
+      throw uploadRefusal(error);
     }
     // When the limit falls exactly between two chunks of the upload, the reader ends with the
     // first 15 MB and no error; the stream still says it was cut short.
-    if (part.file.truncated) throw new HttpError(413, tooLarge);
+    if (truncated) throw new HttpError(413, tooLarge);
     const kind = sniffImage(bytes);
     if (!kind) throw new HttpError(415, 'Upload a JPEG, PNG, WebP or HEIC image.');
 
@@ -55,8 +67,12 @@ export function registerPhotoRoutes(app: FastifyInstance, ctx: ServiceContext): 
     if (photosOf(ctx, listing.id).length >= maxPhotosPerListing) {
       throw new HttpError(409, 'A listing can have at most six photos.');
     }
-    await writeFile(join(ctx.mediaDir, fileName), bytes);
-    const stored = ctx.db.transaction(() => {
+    // Written under a passing name and given its own only once its row is stored, so that a
+    // crash at any point leaves nothing the sweep at start cannot tell apart.
+    const finalPath = join(ctx.mediaDir, fileName);
+    const partialPath = finalPath + partialSuffix;
+    await writeFile(partialPath, bytes, { mode: 0o600 });
+    const store = ctx.db.transaction(() => {
       const existing = photosOf(ctx, listing.id);
       // Checked again here: another upload may have finished while this file was written.
       if (existing.length >= maxPhotosPerListing) return null;
@@ -75,11 +91,15 @@ export function registerPhotoRoutes(app: FastifyInstance, ctx: ServiceContext): 
           ctx.now().toISOString(),
         );
       return photosOf(ctx, listing.id).find((photo) => photo.id === id) as PhotoRow;
-    })();
-    if (!stored) {
-      await rm(join(ctx.mediaDir, fileName), { force: true });
-      throw new HttpError(409, 'A listing can have at most six photos.');
+    });
+    let stored: PhotoRow | null = null;
+    try {
+      stored = store();
+    } finally {
+      if (!stored) await rm(partialPath, { force: true });
     }
+    if (!stored) throw new HttpError(409, 'A listing can have at most six photos.');
+    await rename(partialPath, finalPath);
     return reply.code(201).send(photoView(stored));
   });
 
@@ -134,7 +154,13 @@ export function registerPhotoRoutes(app: FastifyInstance, ctx: ServiceContext): 
     const known =
       match && ctx.db.prepare('SELECT 1 FROM photos WHERE file_name = ?').get(request.params.file);
     if (!match || !known) throw notFound('File');
-    const bytes = await readFile(join(ctx.mediaDir, request.params.file));
+    let bytes: Buffer;
+    try {
+      bytes = await readFile(join(ctx.mediaDir, request.params.file));
+    } catch (error) {
+      if ((error as { code?: string }).code === 'ENOENT') throw notFound('File');
+      throw error;
+    }
     return reply
       .type(contentTypeByExtension[match[1]])
       .header('cache-control', 'public, max-age=3600')

@@ -1,11 +1,13 @@
 import { createDeviceCalendar } from './calendar';
 import { createLifecycle } from './lifecycle';
 import { createLinks } from './links';
+import { createPush } from './push';
 import { createSecureStore } from './secureStore';
 import { createPrinter } from './printer';
 import type { Platform } from './types';
 import { createUrlLauncher } from './urlLauncher';
 
+export { PlatformServiceError } from './PlatformServiceError';
 export type {
   CalendarEntry,
   CalendarOutcome,
@@ -32,5 +34,6 @@ export function createPlatform(): Platform {
     urlLauncher: createUrlLauncher(),
     calendar: createDeviceCalendar(),
     printer: createPrinter(),
+    push: createPush(),
   };
 }

@@ -1,11 +1,17 @@
 import { ApiException } from '../api';
-import type { AccountResponse, ApiClient, ApplicationSubmission } from '../api';
+import type {
+  AccountResponse,
+  ActivityNotificationPage,
+  AdminApplication,
+  ApiClient,
+  ApplicationSubmission,
+} from '../api';
 import { serviceLinkHosts } from '../config';
 import { AccountStatus, accountStatusForAccount } from './AccountStatus';
 import type { SecureSessionStore } from './SecureSessionStore';
 import { readVerificationLink } from './verificationLink';
 
-/** The account operations of the service client that the controller uses. */
+/** The operations of the service client that the controller uses: the account's own and management's. */
 export type AccountApi = Pick<
   ApiClient,
   | 'login'
@@ -17,6 +23,13 @@ export type AccountApi = Pick<
   | 'submitApplication'
   | 'updateBusinessName'
   | 'deleteAccount'
+  | 'mobilePendingApplications'
+  | 'activityNotifications'
+  | 'markNotificationRead'
+  | 'approveMobileApplication'
+  | 'rejectMobileApplication'
+  | 'createMobileAccount'
+  | 'sendMobileInvitation'
 >;
 
 export interface SessionControllerOptions {
@@ -42,6 +55,7 @@ export class SessionController {
   private approvalTimer: ReturnType<typeof setInterval> | null = null;
   private isForeground = true;
   private isCheckingApproval = false;
+  private isCheckingSession = false;
   private isDisposed = false;
   // Raised whenever the session is cleared or ended, so that replies to checks begun under the
   // old session are recognised as stale.
@@ -51,6 +65,7 @@ export class SessionController {
   private _isBusy = false;
   private _errorMessage: string | null = null;
   private _token: string | null = null;
+  private _sessionExpired = false;
 
   constructor(
     private readonly api: AccountApi,
@@ -80,6 +95,14 @@ export class SessionController {
   /** Why loading the account failed (with status `error`). */
   get errorMessage(): string | null {
     return this._errorMessage;
+  }
+
+  /**
+   * The last session ended because the service no longer accepted its token, so the sign-in
+   * screen can say so. Cleared when the user signs in, registers or signs out.
+   */
+  get sessionExpired(): boolean {
+    return this._sessionExpired;
   }
 
   addListener(listener: () => void): void {
@@ -113,7 +136,11 @@ export class SessionController {
 
   signIn(email: string, password: string): Promise<void> {
     return this.run(async () => {
+      const generation = this.generation;
       const reply = await this.api.login(email, password);
+      // A sign-out while the reply was on its way ends this attempt too.
+      if (this.generation !== generation) return;
+      this._sessionExpired = false;
       this._token = reply.sessionToken;
       await this.saveToken(reply.sessionToken);
       await this.loadAccount(reply.sessionToken);
@@ -122,7 +149,10 @@ export class SessionController {
 
   register(email: string, password: string): Promise<void> {
     return this.run(async () => {
+      const generation = this.generation;
       const reply = await this.api.register(email, password);
+      if (this.generation !== generation) return;
+      this._sessionExpired = false;
       this._token = reply.sessionToken;
       await this.saveToken(reply.sessionToken);
       this._account = null;
@@ -157,6 +187,7 @@ export class SessionController {
       }
     }
     await this.clearSession();
+    this._sessionExpired = false;
     this._isBusy = false;
     this.notify();
   }
@@ -209,6 +240,41 @@ export class SessionController {
     });
   }
 
+  // ---- Management: the administration screen's calls, made with the session's token. They
+  // leave the busy flag and the status alone: a refusal, 401 included, is the screen's to show.
+
+  mobilePendingApplications(): Promise<AdminApplication[]> {
+    return this.withToken((token) => this.api.mobilePendingApplications(token));
+  }
+
+  mobileAdminUpdates(): Promise<ActivityNotificationPage> {
+    return this.withToken((token) => this.api.activityNotifications(token));
+  }
+
+  async markMobileAdminUpdateRead(notificationId: string): Promise<void> {
+    await this.withToken((token) => this.api.markNotificationRead(token, notificationId));
+  }
+
+  async approveMobileApplication(applicationId: string): Promise<void> {
+    await this.withToken((token) => this.api.approveMobileApplication(token, applicationId));
+  }
+
+  async rejectMobileApplication(applicationId: string, reason: string): Promise<void> {
+    await this.withToken((token) => this.api.rejectMobileApplication(token, applicationId, reason));
+  }
+
+  /** The service's confirmation sentence. */
+  createMobileAccount(email: string, password: string, requestedRole: string): Promise<string> {
+    return this.withToken((token) =>
+      this.api.createMobileAccount(token, email, password, requestedRole),
+    );
+  }
+
+  /** The service's confirmation sentence. */
+  sendMobileInvitation(email: string, platform: string): Promise<string> {
+    return this.withToken((token) => this.api.sendMobileInvitation(token, email, platform));
+  }
+
   /** One approval check while the application is pending. Never fails with `ApiException`. */
   async checkPendingApproval(): Promise<void> {
     const generation = this.generation;
@@ -245,13 +311,52 @@ export class SessionController {
       const sameSession =
         !this.isDisposed && this.generation === generation && this._token === token;
       if (sameSession && error.statusCode === 401) {
-        await this.clearSession();
+        await this.endExpiredSession();
         // Deleting the stored token takes time; the controller may have been disposed meanwhile.
         if (!this.isDisposed) this.notify();
       }
       // Any other failure is left to the next tick.
     } finally {
       this.isCheckingApproval = false;
+    }
+  }
+
+  /**
+   * Another call was refused with 401: one read of the account tells whether the token still
+   * holds. A dead token ends the session as a 401 from `/v1/me` always does; a live one brings
+   * the account up to date. Skipped while the controller itself is reading the account, and never
+   * fails with `ApiException`.
+   */
+  async checkSessionAfterRefusal(): Promise<void> {
+    const generation = this.generation;
+    const token = this._token;
+    if (
+      this.isDisposed ||
+      this._isBusy ||
+      this.isCheckingApproval ||
+      this.isCheckingSession ||
+      token === null
+    ) {
+      return;
+    }
+    this.isCheckingSession = true;
+    try {
+      const account = await this.api.me(token);
+      if (this.isCurrent(generation, token) && !this._isBusy) {
+        this._account = account;
+        this._errorMessage = null;
+        this._status = accountStatusForAccount(account);
+        this.syncApprovalPolling();
+        this.notify();
+      }
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      if (this.isCurrent(generation, token) && error.statusCode === 401) {
+        await this.endExpiredSession();
+        if (!this.isDisposed) this.notify();
+      }
+    } finally {
+      this.isCheckingSession = false;
     }
   }
 
@@ -288,23 +393,40 @@ export class SessionController {
     }
   }
 
-  /** Reads the account into the status; failures become a status, and 401 ends the session. */
+  /**
+   * Reads the account into the status; failures become a status, and 401 ends the session. A
+   * reply for a session that was ended meanwhile is dropped.
+   */
   private async loadAccount(token: string): Promise<void> {
+    const generation = this.generation;
     try {
       const account = await this.api.me(token);
+      if (!this.isCurrent(generation, token)) return;
       this._account = account;
       this._errorMessage = null;
       this._status = accountStatusForAccount(account);
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
+      if (!this.isCurrent(generation, token)) return;
       if (error.statusCode === 401) {
-        await this.clearSession();
+        await this.endExpiredSession();
         return;
       }
       this._account = null;
       this._errorMessage = error.message;
       this._status = AccountStatus.error;
     }
+  }
+
+  /** The reply belongs to the session that is still open: not disposed, not ended, same token. */
+  private isCurrent(generation: number, token: string): boolean {
+    return !this.isDisposed && this.generation === generation && this._token === token;
+  }
+
+  /** The service refused the token on `/v1/me`. */
+  private async endExpiredSession(): Promise<void> {
+    await this.clearSession();
+    this._sessionExpired = true;
   }
 
   private async clearSession(): Promise<void> {
@@ -340,6 +462,11 @@ export class SessionController {
   private requireToken(): string {
     if (this._token === null) throw new ApiException(sessionExpiredMessage);
     return this._token;
+  }
+
+  /** Runs `call` with the current token; without one it fails before any request is made. */
+  private async withToken<T>(call: (token: string) => Promise<T>): Promise<T> {
+    return call(this.requireToken());
   }
 
   // The secure store is the platform's: when it cannot be read or written, the session still

@@ -80,6 +80,34 @@ export class ScriptedAccountApi implements AccountApi {
     return this.answer('deleteAccount', [token, currentPassword]);
   }
 
+  mobilePendingApplications(token: string) {
+    return this.answer('mobilePendingApplications', [token]);
+  }
+
+  activityNotifications(token: string) {
+    return this.answer('activityNotifications', [token]);
+  }
+
+  markNotificationRead(token: string, notificationId: string) {
+    return this.answer('markNotificationRead', [token, notificationId]);
+  }
+
+  approveMobileApplication(token: string, applicationId: string) {
+    return this.answer('approveMobileApplication', [token, applicationId]);
+  }
+
+  rejectMobileApplication(token: string, applicationId: string, reason: string) {
+    return this.answer('rejectMobileApplication', [token, applicationId, reason]);
+  }
+
+  createMobileAccount(...args: Parameters<AccountApi['createMobileAccount']>) {
+    return this.answer('createMobileAccount', args);
+  }
+
+  sendMobileInvitation(token: string, email: string, platform: string) {
+    return this.answer('sendMobileInvitation', [token, email, platform]);
+  }
+
   private script(operation: Operation, answer: () => Promise<unknown>): this {
     const queue = this.answers.get(operation) ?? [];
     queue.push(answer);
