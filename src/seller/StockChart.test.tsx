@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Path } from 'react-native-svg';
 
 import { Instant } from '../api';
 import { TestProviders } from '../testing/renderApp';
@@ -19,7 +20,7 @@ function seriesOf(count: number) {
 
 describe('StockChart', () => {
   it('gives screen readers the summary and draws one step line once it knows its width', () => {
-    const { toJSON } = render(
+    render(
       <TestProviders>
         <StockChart series={seriesOf(12)} />
       </TestProviders>,
@@ -27,12 +28,9 @@ describe('StockChart', () => {
     const chart = screen.getByRole('image', {
       name: 'Stock went from 0 to 109 over 12 changes since 3 Dec.',
     });
-    expect(JSON.stringify(toJSON())).not.toContain('"d":');
+    expect(screen.UNSAFE_queryAllByType(Path)).toHaveLength(0);
     fireEvent(chart, 'layout', { nativeEvent: { layout: { width: 360, height: 168 } } });
-    const paths = screen.UNSAFE_root.findAll(
-      (node) => typeof node.props.d === 'string' && node.props.stroke !== undefined,
-    );
-    expect(paths.length).toBeGreaterThan(0);
+    expect(screen.UNSAFE_getAllByType(Path)).toHaveLength(1);
   });
 
   it('draws a thousand changes without a point per change', () => {
@@ -43,9 +41,7 @@ describe('StockChart', () => {
     );
     const chart = screen.getByRole('image');
     fireEvent(chart, 'layout', { nativeEvent: { layout: { width: 300, height: 168 } } });
-    const [path] = screen.UNSAFE_root.findAll(
-      (node) => typeof node.props.d === 'string' && typeof node.props.fill === 'string',
-    );
+    const [path] = screen.UNSAFE_getAllByType(Path);
     // A step line has two commands per point; 300 pixels leave room for at most 240 points.
     const commands = (path.props.d as string).match(/[MLHV]/g) ?? [];
     expect(commands.length).toBeLessThan(2 * 300);
