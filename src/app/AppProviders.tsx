@@ -6,7 +6,6 @@ import { SessionProvider, type SessionController } from '../session';
 import { DialogHostProvider } from '../ui/dialogs';
 import { MessageAreaProvider } from '../ui/messages';
 import { navigationThemeFor, type AppTheme } from '../ui/theme';
-import { navigationRef } from '../navigation/routes';
 import { ShellReactionsProvider } from '../navigation/shellReactions';
 import { PlatformProvider } from '../platform/PlatformContext';
 
@@ -29,11 +28,7 @@ export function AppProviders({ platform, session, theme, children }: AppProvider
   return (
     <PlatformProvider value={platform}>
       <SessionProvider value={session}>
-        <NavigationContainer
-          ref={navigationRef}
-          theme={navigationTheme}
-          documentTitle={documentTitle}
-        >
+        <NavigationContainer theme={navigationTheme} documentTitle={documentTitle}>
           <MessageAreaProvider>
             <DialogHostProvider>
               <ShellReactionsProvider>{children}</ShellReactionsProvider>

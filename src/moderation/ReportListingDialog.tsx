@@ -32,14 +32,13 @@ export function ReportListingDialog({ listingId, close }: ReportListingDialogPro
     () => new ApiClient().reportListing(requireToken(session), listingId, category, details.trim()),
     { onSuccess: () => close(true) },
   );
-  const sending = report.busy;
 
   // A stray tap outside must not lose a half-written report; the back action closes it, except
   // while the report is being sent.
-  useDismissRules(false, !sending);
+  useDismissRules(false, !report.busy);
 
   const send = () => {
-    if (sending) return;
+    if (report.busy) return;
     const problem = reportDetailsProblem(details);
     if (problem !== null) {
       report.setError(problem);
@@ -59,13 +58,13 @@ export function ReportListingDialog({ listingId, close }: ReportListingDialogPro
             value={category}
             options={reportCategories}
             onChange={setCategory}
-            disabled={sending}
+            disabled={report.busy}
           />
           <TextField
             label="Explain the issue"
             value={details}
             onChangeText={setDetails}
-            disabled={sending}
+            disabled={report.busy}
             multiline
             numberOfLines={2}
             maxLength={reportDetailsMaxLength}
@@ -81,7 +80,7 @@ export function ReportListingDialog({ listingId, close }: ReportListingDialogPro
       <Dialog.Actions>
         <Button
           mode="text"
-          disabled={sending}
+          disabled={report.busy}
           onPress={() => close()}
           contentStyle={touchTarget}
         >
@@ -89,11 +88,11 @@ export function ReportListingDialog({ listingId, close }: ReportListingDialogPro
         </Button>
         <Button
           mode="contained"
-          disabled={sending}
+          disabled={report.busy}
           onPress={send}
           contentStyle={touchTarget}
         >
-          {sending ? 'Sending…' : 'Send report'}
+          {report.busy ? 'Sending…' : 'Send report'}
         </Button>
       </Dialog.Actions>
     </>

@@ -11,6 +11,7 @@ export { requireToken } from './requireToken';
 export { SessionProvider } from './SessionContext';
 export { useSession } from './useSession';
 export {
+  isVerificationLink,
   readVerificationLink,
   verificationLinkPath,
   type VerificationLink,
