@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Icon, Text, useTheme } from 'react-native-paper';
 
+import { AdminManagementScreen } from '../admin/AdminManagementScreen';
 import { MarketplaceShell } from './home/MarketplaceShell';
 import { ApplicationScreen } from '../onboarding/ApplicationScreen';
 import { AuthScreen } from '../onboarding/AuthScreen';
@@ -12,7 +13,6 @@ import { CenteredColumn } from '../ui/CenteredColumn';
 import { CenteredProgress } from '../ui/CenteredProgress';
 import type { AppTheme } from '../ui/theme';
 import { TopBar } from '../ui/TopBar';
-import { HoldingScreen } from './HoldingScreen';
 import { SignOutButton } from '../session/SignOutButton';
 
 /** The top-level screen for the session's status; it follows every change of the controller. */
@@ -59,7 +59,7 @@ export function AccountRouter({ session }: { session: SessionController }) {
     case AccountStatus.approved:
       return <MarketplaceShell session={session} />;
     case AccountStatus.management:
-      return <HoldingScreen session={session} />;
+      return <AdminManagementScreen />;
     case AccountStatus.error:
       return <AccountErrorView session={session} />;
     case AccountStatus.loading:

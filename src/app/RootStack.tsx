@@ -5,6 +5,7 @@ import {
 import { LogBox } from 'react-native';
 
 import { DeleteAccountScreen } from '../account/DeleteAccountScreen';
+import { ModerationScreen } from '../moderation/ModerationScreen';
 import { ListingDetailScreen } from '../marketplace/ListingDetailScreen';
 import { BusinessNameScreen } from '../onboarding/BusinessNameScreen';
 import { BuyerReservationScreen } from '../reservations/BuyerReservationScreen';
@@ -94,6 +95,11 @@ export function RootStack() {
         name="DeleteAccount"
         component={DeleteAccountRoute}
         options={{ title: 'Delete Account' }}
+      />
+      <Stack.Screen
+        name="Moderation"
+        component={ModerationScreen}
+        options={{ title: 'Listings, orders & reports' }}
       />
     </Stack.Navigator>
   );

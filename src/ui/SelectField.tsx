@@ -15,6 +15,8 @@ interface SelectFieldProps<T extends string> {
   options: readonly SelectOption<T>[];
   onChange: (value: T) => void;
   disabled?: boolean;
+  /** Shows the label above the chosen entry; assistive technology reads it either way. */
+  showLabel?: boolean;
 }
 
 /** A drop-down in the text fields' look: the label, the chosen entry, and a menu of the entries. */
@@ -24,6 +26,7 @@ export function SelectField<T extends string>({
   options,
   onChange,
   disabled = false,
+  showLabel = true,
 }: SelectFieldProps<T>) {
   const theme = useTheme<AppTheme>();
   const look = textFieldLook(theme);
@@ -58,9 +61,11 @@ export function SelectField<T extends string>({
     >
       <View style={styles.row}>
         <View style={styles.texts}>
-          <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
-            {label}
-          </Text>
+          {showLabel ? (
+            <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+              {label}
+            </Text>
+          ) : null}
           <Text variant="bodyLarge" style={{ color: textColor }}>
             {selected?.label ?? ''}
           </Text>
