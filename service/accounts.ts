@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 
 import { isoNow, type ServiceContext } from './context';
 import { hashPassword } from './crypto';
+import { HttpError } from './errors';
 
 export type Role = 'buyer' | 'seller' | 'both';
 export const roles: readonly Role[] = ['buyer', 'seller', 'both'];
@@ -61,11 +62,17 @@ export function applicationOf(ctx: ServiceContext, userId: string): ApplicationR
     ApplicationRow | undefined;
 }
 
+export const emailTakenDetail = 'An account with this email address already exists.';
+
 export function emailTaken(ctx: ServiceContext, email: string): boolean {
   return ctx.db.prepare('SELECT 1 FROM users WHERE email = ?').get(email) !== undefined;
 }
 
-/** Creates an unverified account; the caller mails its verification link. */
+/**
+ * Creates an unverified account; the caller mails its verification link. Callers check first
+ * that the address is free, but the hash takes long enough for another registration of the same
+ * address to land meanwhile: the unique index decides, and the later one gets the same 409.
+ */
 export async function createUser(
   ctx: ServiceContext,
   email: string,
@@ -74,11 +81,18 @@ export async function createUser(
 ): Promise<UserRow> {
   const passwordHash = await hashPassword(password);
   const id = randomUUID();
-  ctx.db
-    .prepare(
-      'INSERT INTO users (id, email, password_hash, requested_role, created_at) VALUES (?, ?, ?, ?, ?)',
-    )
-    .run(id, email, passwordHash, requestedRole, isoNow(ctx));
+  try {
+    ctx.db
+      .prepare(
+        'INSERT INTO users (id, email, password_hash, requested_role, created_at) VALUES (?, ?, ?, ?, ?)',
+      )
+      .run(id, email, passwordHash, requestedRole, isoNow(ctx));
+  } catch (error) {
+    if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
+      throw new HttpError(409, emailTakenDetail);
+    }
+    throw error;
+  }
   return findUser(ctx, id) as UserRow;
 }
 

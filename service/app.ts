@@ -9,8 +9,9 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { ServiceContext, ServiceMode } from './context';
 import { installCors } from './cors';
 import { openDatabase } from './db';
-import { installErrorHandlers } from './errors';
+import { clientErrorHandler, frameworkErrors, installErrorHandlers } from './errors';
 import { notifyManagers } from './notifications';
+import { installRequestChecks } from './requestChecks';
 import { expireDueReservations } from './reservations';
 import { registerAdminRoutes } from './routes/admin';
 import { registerApplicationRoutes } from './routes/applications';
@@ -26,6 +27,7 @@ import { registerPhotoRoutes } from './routes/photos';
 import { registerReservationRoutes } from './routes/reservations';
 import { registerSellerListingRoutes } from './routes/sellerListings';
 import { registerSellerReservationRoutes } from './routes/sellerReservations';
+import { registerWebPushRoutes } from './routes/webPush';
 import { seedDemo } from './seed';
 
 export interface ServiceOptions {
@@ -42,7 +44,7 @@ export interface ServiceOptions {
 
 export async function buildService(options: ServiceOptions = {}): Promise<FastifyInstance> {
   const mode = options.mode ?? 'development';
-  const app = Fastify({ logger: false });
+  const app = Fastify({ logger: false, frameworkErrors, clientErrorHandler });
 
   let databaseFile = ':memory:';
   let mediaDir: string;
@@ -75,6 +77,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
   };
 
   installErrorHandlers(app);
+  installRequestChecks(app);
   if (mode === 'development') await installCors(app);
   await app.register(multipart);
 
@@ -107,6 +110,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
   registerPhotoRoutes(app, ctx);
   registerNotificationRoutes(app, ctx);
   registerDeviceRoutes(app, ctx);
+  registerWebPushRoutes(app, ctx);
   registerModerationRoutes(app, ctx);
   if (mode === 'development') registerDevRoutes(app, ctx);
 

@@ -14,6 +14,18 @@ interface NumberRules {
   max?: number;
 }
 
+// Control and formatting characters (NUL, zero-width joiners, direction marks) make two
+// addresses that look the same differ.
+const invisible = /[\p{Cc}\p{Cf}]/u;
+
+/**
+ * The one spelling of an address that accounts are stored and looked up by: trimmed, in
+ * Unicode's composed form and in lower case (the database's own case folding covers ASCII only).
+ */
+export function normaliseEmail(text: string): string {
+  return text.trim().normalize('NFC').toLowerCase();
+}
+
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -97,9 +109,10 @@ export class BodyReader {
     return value as T;
   }
 
+  /** An address in its one stored spelling; invisible characters are refused, not dropped. */
   email(key: string): string {
-    const value = this.text(key, { trim: true, minLength: 1, maxLength: 254 });
-    if (value !== '' && !/^[^\s@]+@[^\s@]+$/.test(value)) {
+    const value = normaliseEmail(this.text(key, { trim: true, minLength: 1, maxLength: 254 }));
+    if (value !== '' && (invisible.test(value) || !/^[^\s@]+@[^\s@]+$/.test(value))) {
       this.problem([key], 'Enter a valid email address.', 'value_error');
     }
     return value;

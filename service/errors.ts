@@ -1,4 +1,7 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
+
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 /** A refusal with a status and the sentence the client shows as it stands. */
 export class HttpError extends Error {
@@ -24,6 +27,46 @@ export class ValidationError extends Error {
 }
 
 export const notFound = (what: string): HttpError => new HttpError(404, `${what} not found.`);
+
+/**
+ * Errors the framework meets before a route runs (a path that does not decode), answered in the
+ * same shape as every other refusal.
+ */
+export function frameworkErrors(
+  _error: FastifyError,
+  _request: FastifyRequest,
+  reply: FastifyReply,
+): void {
+  void reply.code(400).send({ detail: 'The address of this request could not be read.' });
+}
+
+const connectionErrorDetails: Record<number, string> = {
+  400: 'The request could not be read.',
+  408: 'The request took too long to arrive.',
+  431: 'The request headers are too large.',
+};
+
+/**
+ * Requests that Node's HTTP parser refuses never reach Fastify; they are answered on the raw
+ * socket, still with a `detail`, and the connection is closed as Node itself would.
+ */
+export function clientErrorHandler(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const status =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? 431
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? 408
+        : 400;
+  const body = JSON.stringify({ detail: connectionErrorDetails[status] });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(error);
+}
 
 export function installErrorHandlers(app: FastifyInstance): void {
   app.setNotFoundHandler((_request, reply) => {

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import {
   createUser,
   emailTaken,
+  emailTakenDetail,
   findUser,
   roleFlags,
   roles,
@@ -13,9 +14,9 @@ import { BodyReader } from '../body';
 import { isoNow, type ServiceContext } from '../context';
 import { HttpError, notFound } from '../errors';
 import { sendMail } from '../mail';
+import { readNewPassword } from '../passwords';
 import { requireManager } from '../sessions';
 import { sendVerificationMail } from '../verification';
-import { passwordRules } from './auth';
 
 const statuses: readonly ApplicationStatus[] = ['pending', 'approved', 'rejected'];
 const platforms = ['ios', 'android'] as const;
@@ -116,11 +117,11 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: ServiceContext): 
     requireManager(ctx, request);
     const reader = new BodyReader(request.body);
     const email = reader.email('email');
-    const password = reader.text('password', passwordRules);
+    const password = readNewPassword(reader, 'password', email);
     const requestedRole = reader.choice('requested_role', roles);
     reader.finish();
     if (emailTaken(ctx, email)) {
-      throw new HttpError(409, 'An account with this email address already exists.');
+      throw new HttpError(409, emailTakenDetail);
     }
     const user = await createUser(ctx, email, password, requestedRole);
     sendVerificationMail(ctx, user.id, user.email);

@@ -1,19 +1,18 @@
 import type { FastifyInstance } from 'fastify';
 
-import { createUser, emailTaken, findUserByEmail } from '../accounts';
-import { BodyReader } from '../body';
+import { createUser, emailTaken, emailTakenDetail, findUserByEmail } from '../accounts';
+import { BodyReader, normaliseEmail } from '../body';
 import type { ServiceContext } from '../context';
 import { unusablePasswordHash, verifyPassword } from '../crypto';
 import { HttpError } from '../errors';
+import { passwordRules, readNewPassword } from '../passwords';
 import { bearerToken, closeSession, openSession, requireUser } from '../sessions';
 import { redeemVerificationToken, sendVerificationMail } from '../verification';
-
-export const passwordRules = { minLength: 6, maxLength: 1024 };
 
 function readCredentials(body: unknown): { email: string; password: string } {
   const reader = new BodyReader(body);
   const email = reader.email('email');
-  const password = reader.text('password', passwordRules);
+  const password = readNewPassword(reader, 'password', email);
   reader.finish();
   return { email, password };
 }
@@ -22,7 +21,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext): v
   app.post('/v1/auth/register', async (request, reply) => {
     const { email, password } = readCredentials(request.body);
     if (emailTaken(ctx, email)) {
-      throw new HttpError(409, 'An account with this email address already exists.');
+      throw new HttpError(409, emailTakenDetail);
     }
     const user = await createUser(ctx, email, password);
     sendVerificationMail(ctx, user.id, user.email);
@@ -33,7 +32,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext): v
 
   app.post('/v1/auth/login', async (request) => {
     const reader = new BodyReader(request.body);
-    const email = reader.text('email', { trim: true, maxLength: 254 });
+    const email = normaliseEmail(reader.text('email', { trim: true, maxLength: 254 }));
     const password = reader.text('password', { maxLength: passwordRules.maxLength });
     reader.finish();
     const user = findUserByEmail(ctx, email);

@@ -323,6 +323,19 @@ describe('reports', () => {
     });
     expect(reply.status).toBe(422);
   });
+
+  it.each(['verify@demo.test', 'pending@demo.test', 'suspended@demo.test'])(
+    'refuses a report from %s, who cannot see the marketplace',
+    async (email) => {
+      const id = await createListing(service, seller);
+      const reply = await service.call('POST', `/v1/marketplace/listings/${id}/reports`, {
+        token: await service.login(email),
+        body: { category: 'quality', details: 'The stems were wilted.' },
+      });
+      expect(reply).toMatchObject({ status: 403, body: { detail: expect.any(String) } });
+      expect(service.query('SELECT 1 FROM reports WHERE listing_id = ?', id)).toEqual([]);
+    },
+  );
 });
 
 // The smallest files that carry the real signatures.

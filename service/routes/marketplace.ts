@@ -16,7 +16,7 @@ import {
   type ListingRow,
 } from '../listings';
 import { notifyManagers } from '../notifications';
-import { requireApproved, requireUser } from '../sessions';
+import { requireApproved } from '../sessions';
 
 export const reportCategories = ['misleading', 'quality', 'inappropriate', 'other'] as const;
 
@@ -56,7 +56,7 @@ export function registerMarketplaceRoutes(app: FastifyInstance, ctx: ServiceCont
   app.post<{ Params: { id: string } }>(
     '/v1/marketplace/listings/:id/reports',
     async (request, reply) => {
-      const user = requireUser(ctx, request);
+      const user = requireApproved(ctx, request);
       const reader = new BodyReader(request.body);
       const category = reader.choice('category', reportCategories);
       const details = reader.text('details', { trim: true, minLength: 5, maxLength: 2000 });

@@ -24,6 +24,18 @@ function renumber(ctx: ServiceContext, listingId: string, order: string[], cover
   return photosOf(ctx, listingId);
 }
 
+/**
+ * What to answer when an upload cannot be read. The form parser reports a missing or wrong
+ * boundary and a body cut short as plain errors; those are the sender's fault, not ours.
+ */
+function uploadRefusal(error: unknown): unknown {
+  if (error instanceof HttpError) return error;
+  const { code, statusCode } = error as { code?: string; statusCode?: number };
+  if (code === 'FST_REQ_FILE_TOO_LARGE') return new HttpError(413, tooLarge);
+  if (typeof statusCode === 'number' && statusCode >= 400 && statusCode < 500) return error;
+  return new HttpError(400, 'The upload could not be read. Please send the photo again.');
+}
+
 export function registerPhotoRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.post<{ Params: { id: string } }>('/v1/seller/listings/:id/photos', async (request, reply) => {
     const seller = requireSeller(ctx, request);
@@ -31,22 +43,21 @@ export function registerPhotoRoutes(app: FastifyInstance, ctx: ServiceContext): 
     if (!request.isMultipart()) {
       throw new HttpError(415, 'Send the photo as multipart form data in the field "image".');
     }
-    const part = await request.file({ limits: { fileSize: maxPhotoBytes, files: 1 } });
-    if (!part || part.fieldname !== 'image') {
-      throw new HttpError(422, 'Send the photo in the form field "image".');
-    }
     let bytes: Buffer;
+    let truncated: boolean;
     try {
-      bytes = await part.toBuffer();
-    } catch (error) {
-      if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
-        throw new HttpError(413, tooLarge);
+      const part = await request.file({ limits: { fileSize: maxPhotoBytes, files: 1 } });
+      if (!part || part.fieldname !== 'image') {
+        throw new HttpError(422, 'Send the photo in the form field "image".');
       }
-      throw error;
+      bytes = await part.toBuffer();
+      truncated = part.file.truncated;
+    } catch (error) {
+      throw uploadRefusal(error);
     }
     // When the limit falls exactly between two chunks of the upload, the reader ends with the
     // first 15 MB and no error; the stream still says it was cut short.
-    if (part.file.truncated) throw new HttpError(413, tooLarge);
+    if (truncated) throw new HttpError(413, tooLarge);
     const kind = sniffImage(bytes);
     if (!kind) throw new HttpError(415, 'Upload a JPEG, PNG, WebP or HEIC image.');
 

@@ -15,12 +15,13 @@ import {
 } from 'react-native-paper';
 
 import type { ActivityNotification, AdminApplication } from '../api';
-import { useSession, useSessionController } from '../session';
+import { useSession } from '../session';
 import type { CloseModal } from '../ui/dialogs';
 import { useDialogs } from '../ui/dialogs';
 import { SelectField } from '../ui/SelectField';
+import { Page } from '../ui/Page';
 import { TextField } from '../ui/TextField';
-import type { AppTheme } from '../ui/theme';
+import { touchTarget, touchTargetSize, type AppTheme } from '../ui/theme';
 import { TopBar } from '../ui/TopBar';
 import {
   applicationLines,
@@ -36,7 +37,7 @@ import { useAdminManagementScreen } from './useAdminManagementScreen';
  * hand, management updates, and the way into moderation, on one scrolling page.
  */
 export function AdminManagementScreen() {
-  const session = useSession(useSessionController());
+  const session = useSession();
   const screen = useAdminManagementScreen(session);
   const theme = useTheme<AppTheme>();
   const navigation = useNavigation();
@@ -52,7 +53,7 @@ export function AdminManagementScreen() {
   };
 
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+    <Page>
       <TopBar
         title="Verdalo Management"
         actions={
@@ -144,7 +145,7 @@ export function AdminManagementScreen() {
                 icon="send"
                 disabled={busy || screen.invite.email.trim() === ''}
                 onPress={() => void screen.sendInvitation()}
-                contentStyle={styles.buttonContent}
+                contentStyle={touchTarget}
               >
                 Send invitation
               </Button>
@@ -184,7 +185,7 @@ export function AdminManagementScreen() {
                 icon="account-plus"
                 disabled={busy || !canCreateAccount(screen.create.email, screen.create.password)}
                 onPress={() => void screen.createAccount()}
-                contentStyle={styles.buttonContent}
+                contentStyle={touchTarget}
               >
                 Create and send verification
               </Button>
@@ -226,7 +227,7 @@ export function AdminManagementScreen() {
           </Text>
         </View>
       </ScrollView>
-    </View>
+    </Page>
   );
 }
 
@@ -337,7 +338,7 @@ function ApplicationCard({
               disabled={busy}
               onPress={onApprove}
               style={styles.decision}
-              contentStyle={styles.buttonContent}
+              contentStyle={touchTarget}
             >
               Approve
             </Button>
@@ -347,7 +348,7 @@ function ApplicationCard({
               disabled={busy}
               onPress={onReject}
               style={styles.decision}
-              contentStyle={styles.buttonContent}
+              contentStyle={touchTarget}
             >
               Reject
             </Button>
@@ -448,14 +449,14 @@ function RejectionReasonDialog({ close }: { close: CloseModal<string> }) {
         />
       </Dialog.Content>
       <Dialog.Actions>
-        <Button mode="text" onPress={() => close()} contentStyle={styles.buttonContent}>
+        <Button mode="text" onPress={() => close()} contentStyle={touchTarget}>
           Cancel
         </Button>
         <Button
           mode="contained"
           disabled={reason.trim() === ''}
           onPress={() => close(reason)}
-          contentStyle={styles.buttonContent}
+          contentStyle={touchTarget}
         >
           Reject
         </Button>
@@ -465,9 +466,7 @@ function RejectionReasonDialog({ close }: { close: CloseModal<string> }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  // paper's icon buttons are 40 across; a finger needs at least 44.
-  topAction: { width: 48, height: 48, borderRadius: 24 },
+  topAction: { width: touchTargetSize, height: touchTargetSize, borderRadius: touchTargetSize / 2 },
   scrollContent: { padding: 16, paddingBottom: 32, alignItems: 'center' },
   // A readable column on a wide window; the whole width on a phone.
   column: { width: '100%', maxWidth: 720, gap: 12 },
@@ -475,9 +474,7 @@ const styles = StyleSheet.create({
   sectionTitle: { fontWeight: '700', marginTop: 12 },
   stateCard: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },
   form: { gap: 12 },
-  segment: { minHeight: 48, justifyContent: 'center' },
-  // paper's buttons are 40 high; a finger needs at least 44.
-  buttonContent: { minHeight: 48 },
+  segment: { ...touchTarget, justifyContent: 'center' },
   applicationContent: { gap: 4 },
   decisions: { flexDirection: 'row', gap: 12, marginTop: 8 },
   decision: { flex: 1 },

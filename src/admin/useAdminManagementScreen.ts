@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import { ApiException, type ActivityNotification, type AdminApplication } from '../api';
 import { usePlatform } from '../platform/PlatformContext';
@@ -69,17 +69,15 @@ export function useAdminManagementScreen(session: SessionController) {
     [session, isMounted, clearActionError],
   );
 
-  const latestRefresh = useRef(refresh);
-  latestRefresh.current = refresh;
   useEffect(() => {
-    void latestRefresh.current();
+    void refresh();
     // Only the timer refreshes the page later; a return to the foreground waits for its tick.
     const timer = setInterval(() => {
       const state = lifecycle.currentState();
-      if (state === null || state === 'resumed') void latestRefresh.current(true);
+      if (state === null || state === 'resumed') void refresh(true);
     }, refreshPeriodMs);
     return () => clearInterval(timer);
-  }, [lifecycle]);
+  }, [lifecycle, refresh]);
 
   const approve = (application: AdminApplication) =>
     action.run(async () => {

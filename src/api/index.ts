@@ -1,7 +1,15 @@
-export { ApiClient, type ApiClientOptions, type HttpMethod } from './ApiClient';
+export {
+  ApiClient,
+  MalformedUploadReply,
+  type ApiClientOptions,
+  type DevicePlatform,
+  type HttpMethod,
+  type PhotoFile,
+} from './ApiClient';
 export { ApiException } from './ApiException';
 export { Instant } from './instant';
 export { absoluteMediaUrl } from './media';
+export { onUnauthorizedReply } from './unauthorizedReplies';
 export {
   AccountApplication,
   AccountResponse,
@@ -30,6 +38,7 @@ export {
   type SellerReservationAction,
 } from './records/reservation';
 export { ActivityNotification, ActivityNotificationPage } from './records/notifications';
+export { SellerListing, SellerListingDetail, StockEvent } from './records/seller';
 export {
   AdminApplication,
   managementAreas,

@@ -104,7 +104,12 @@ export class Instant {
    * time goes back in the form it came; microseconds follow the milliseconds when present.
    */
   toWire(): string {
-    return this.isUtc ? `${this.dateTimeText(true, 'T')}Z` : this.dateTimeText(false, 'T');
+    return this.isUtc ? this.toUtcWire() : this.dateTimeText(false, 'T');
+  }
+
+  /** Always the UTC form, 2025-03-04T09:30:00.000Z, whatever form the instant came in. */
+  toUtcWire(): string {
+    return `${this.dateTimeText(true, 'T')}Z`;
   }
 
   /** Local time as 2025-03-04 09:30:00.000, microseconds when present: the form screens show. */

@@ -6,6 +6,7 @@ import type { WireObject } from '../api';
 import { useDismissRules, type CloseModal } from '../ui/dialogs';
 import { SelectField } from '../ui/SelectField';
 import { TextField } from '../ui/TextField';
+import { touchTarget } from '../ui/theme';
 import { useSubmit } from '../ui/useSubmit';
 import {
   changeBody,
@@ -86,16 +87,11 @@ export function ChangeDialog({ change, send, close }: ChangeDialogProps) {
           mode="text"
           disabled={saving}
           onPress={() => close(false)}
-          contentStyle={styles.buttonContent}
+          contentStyle={touchTarget}
         >
           Cancel
         </Button>
-        <Button
-          mode="contained"
-          disabled={saving}
-          onPress={onConfirm}
-          contentStyle={styles.buttonContent}
-        >
+        <Button mode="contained" disabled={saving} onPress={onConfirm} contentStyle={touchTarget}>
           {saving ? 'Saving…' : 'Confirm change'}
         </Button>
       </Dialog.Actions>
@@ -106,8 +102,6 @@ export function ChangeDialog({ change, send, close }: ChangeDialogProps) {
 const styles = StyleSheet.create({
   scrollArea: { paddingHorizontal: 0 },
   content: { paddingHorizontal: 24, paddingVertical: 8, gap: 16 },
-  // paper's buttons are 40 high; a finger needs at least 44.
-  buttonContent: { minHeight: 48 },
   // Two lines tall when empty, growing to four before the field scrolls.
   reason: { minHeight: 64, maxHeight: 112 },
 });

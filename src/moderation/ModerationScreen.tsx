@@ -2,11 +2,12 @@ import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Card, List, Text, useTheme } from 'react-native-paper';
 
-import { useSession, useSessionController } from '../session';
+import { useSession } from '../session';
 import { useDialogs } from '../ui/dialogs';
 import { SelectField } from '../ui/SelectField';
+import { Page } from '../ui/Page';
 import { TextField } from '../ui/TextField';
-import type { AppTheme } from '../ui/theme';
+import { touchTarget, type AppTheme } from '../ui/theme';
 import { ChangeDialog } from './ChangeDialog';
 import {
   managementAreaOptions,
@@ -24,7 +25,7 @@ const searchMaxLength = 100;
  * the audited changes: removing or restoring a listing, moving an order on, reviewing a report.
  */
 export function ModerationScreen() {
-  const session = useSession(useSessionController());
+  const session = useSession();
   const screen = useModerationScreen(session);
   const theme = useTheme<AppTheme>();
   const dialogs = useDialogs();
@@ -84,7 +85,7 @@ export function ModerationScreen() {
         icon="magnify"
         disabled={screen.loading}
         onPress={() => void screen.load()}
-        contentStyle={styles.buttonContent}
+        contentStyle={touchTarget}
       >
         Search / Refresh
       </Button>
@@ -104,7 +105,7 @@ export function ModerationScreen() {
   );
 
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+    <Page>
       <FlatList
         testID="management-records"
         data={screen.cards}
@@ -121,7 +122,7 @@ export function ModerationScreen() {
         contentContainerStyle={styles.list}
         keyboardShouldPersistTaps="handled"
       />
-    </View>
+    </Page>
   );
 }
 
@@ -166,7 +167,7 @@ function ChangeButton({
       mode={offer.prominent ? 'contained' : 'outlined'}
       onPress={() => onChange(offer)}
       style={styles.change}
-      contentStyle={styles.buttonContent}
+      contentStyle={touchTarget}
     >
       {offer.buttonLabel}
     </Button>
@@ -251,7 +252,6 @@ function Audit({ lines }: { lines: readonly AuditLine[] }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   // A readable column on a wide window; the whole width on a phone.
   list: { padding: 16, paddingBottom: 32, width: '100%', maxWidth: 760, alignSelf: 'center' },
   controls: { gap: 12, marginBottom: 12 },
@@ -260,6 +260,4 @@ const styles = StyleSheet.create({
   details: { paddingHorizontal: 16, paddingBottom: 16, gap: 6 },
   heading: { fontWeight: '700', marginTop: 8 },
   change: { alignSelf: 'flex-start', marginTop: 4 },
-  // paper's buttons are 40 high; a finger needs at least 44.
-  buttonContent: { minHeight: 48 },
 });

@@ -20,6 +20,8 @@ interface Query {
 
 const signInAgainMessage = 'Please sign in again.';
 
+const initialQuery: Query = { area: 'listings', reportStatus: 'open', search: '' };
+
 /**
  * The moderation screen's state: one area's records as last loaded, the filter and search that
  * pick them, and the loads, which never overlap.
@@ -27,7 +29,7 @@ const signInAgainMessage = 'Please sign in again.';
 export function useModerationScreen(session: SessionController) {
   const [api] = useState(() => new ApiClient());
   const isMounted = useMounted();
-  const [query, setQuery] = useState<Query>({ area: 'listings', reportStatus: 'open', search: '' });
+  const [query, setQuery] = useState<Query>(initialQuery);
   // The records keep the area they were loaded for, so their cards are always read as that area.
   const [loaded, setLoaded] = useState<{ area: ManagementArea; items: readonly JsonObject[] }>({
     area: 'listings',
@@ -37,8 +39,12 @@ export function useModerationScreen(session: SessionController) {
   const [error, setError] = useState<string | null>(null);
   // The loading state lags a render behind; this refuses a second load in the meantime.
   const loadingNow = useRef(false);
-  const latestQuery = useRef(query);
-  latestQuery.current = query;
+  // The query as the user last set it, for loads started from callbacks (a reload after a change).
+  const latestQuery = useRef(initialQuery);
+  const updateQuery = (next: Query) => {
+    latestQuery.current = next;
+    setQuery(next);
+  };
 
   const token = useCallback(() => {
     const current = session.token;
@@ -78,7 +84,7 @@ export function useModerationScreen(session: SessionController) {
   const changeArea = (area: ManagementArea) => {
     if (loadingNow.current) return;
     const next = { ...latestQuery.current, area, search: '' };
-    setQuery(next);
+    updateQuery(next);
     setLoaded({ area, items: [] });
     void load(next);
   };
@@ -86,11 +92,11 @@ export function useModerationScreen(session: SessionController) {
   const changeReportStatus = (reportStatus: ReportStatus) => {
     if (loadingNow.current) return;
     const next = { ...latestQuery.current, reportStatus };
-    setQuery(next);
+    updateQuery(next);
     void load(next);
   };
 
-  const setSearch = (search: string) => setQuery((current) => ({ ...current, search }));
+  const setSearch = (search: string) => updateQuery({ ...latestQuery.current, search });
 
   /** What a change dialog sends: the change posted with the token as it is at that moment. */
   const sendChange = (change: ChangeOffer) => (body: WireObject) =>

@@ -1,24 +1,16 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 
-import type { Reservation } from '../api';
-
-/** The routes of the app's one stack and their parameters. */
+/**
+ * The routes of the app's one stack and their parameters. Params are plain, serialisable data
+ * (ids), so every page can be written as a URL; a page's reactions go through a hook or context.
+ */
 export type RootStackParamList = {
   /** The top-level screen that the account router picks for the session's status. */
   Home: undefined;
   /** The business name as an edit page, opened from the account screen. */
   BusinessNameEdit: undefined;
-  /**
-   * One marketplace listing in full. The callbacks are the marketplace's: functions are fine as
-   * params here, since these routes are neither persisted nor opened from links.
-   */
-  ListingDetail: {
-    listingId: string;
-    /** Brings the marketplace's orders card up to date after a reservation was made. */
-    onReservationsChanged?: () => void;
-    /** The home shell's reaction when the buyer asks to see the new reservation. */
-    onReservationCreated?: (reservation: Reservation) => void;
-  };
+  /** One marketplace listing in full, by id. */
+  ListingDetail: { listingId: string };
   /** The buyer's orders as a pushed page (the marketplace's shortcut card). */
   Reservations: undefined;
   /** One of the buyer's reservations, by id. */

@@ -1,9 +1,11 @@
 import { createLifecycle } from './lifecycle';
 import { createLinks } from './links';
+import { createPush } from './push';
 import { createSecureStore } from './secureStore';
 import type { Platform } from './types';
 import { createUrlLauncher } from './urlLauncher';
 
+export { PlatformServiceError } from './PlatformServiceError';
 export type {
   Lifecycle,
   LifecycleState,
@@ -23,5 +25,6 @@ export function createPlatform(): Platform {
     lifecycle: createLifecycle(),
     links: createLinks(),
     urlLauncher: createUrlLauncher(),
+    push: createPush(),
   };
 }
