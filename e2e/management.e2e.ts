@@ -7,7 +7,6 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import {
-  appUrl,
   demoPassword,
   desktopWindow,
   latestLinkMailTo,
@@ -70,24 +69,27 @@ async function applicationsWith(status: string, emails: string[]) {
   const listed = (await serviceCall('GET', `/v1/admin/mobile/applications?status=${status}`, {
     token: managerToken,
   })) as { email: string; rejection_reason: string | null }[];
-  return listed.filter((application) => emails.includes(application.email));
+  return listed
+    .filter((application) => emails.includes(application.email))
+    .map(({ email, rejection_reason }) => ({ email, reason: rejection_reason }));
 }
 
+/** Searches the buyer's marketplace for `title` and tells whether a card for it shows. */
 async function buyerFinds(page: Page, title: string): Promise<boolean> {
   await page.getByLabel('Search flowers or suppliers').fill(title);
   await page.getByRole('button', { name: 'Search', exact: true }).click();
   const card = page.getByRole('button', { name: title });
-  const none = page.getByText('No listings are available right now.');
-  await card.or(none).first().waitFor();
+  await card.or(page.getByText('No listings are available right now.')).first().waitFor();
   return (await card.count()) > 0;
 }
 
-/** Fills the open change dialog's reason and confirms; the dialog closes once the change is made. */
+/** Gives the open change dialog its reason and confirms; the dialog closes once the change is made. */
 async function confirmChange(page: Page, title: string, reason: string): Promise<void> {
-  const dialog = page.getByRole('dialog').filter({ hasText: title });
-  await dialog.getByLabel('Reason / resolution (5+ characters)').fill(reason);
-  await dialog.getByRole('button', { name: 'Confirm change' }).click();
-  await dialog.waitFor({ state: 'detached' });
+  await page.getByText(title, { exact: true }).waitFor();
+  await page.getByLabel('Reason / resolution (5+ characters)').fill(reason);
+  const confirm = page.getByRole('button', { name: 'Confirm change' });
+  await confirm.click();
+  await confirm.waitFor({ state: 'detached' });
 }
 
 test('the manager decides two applications and removes and restores a listing with reasons', async (t) => {
@@ -97,15 +99,20 @@ test('the manager decides two applications and removes and restores a listing wi
   const listingTitle = `Audit Ranunculus ${stamp}`;
   const rejectionReason = 'We could not confirm the business address.';
   const removalReason = 'Photos show a different flower.';
+  const restoreReason = 'Seller replaced the photos.';
   const [approvedEmail, rejectedEmail] = await Promise.all([
     applicant('approve-me', approvedBusiness),
     applicant('reject-me', rejectedBusiness),
+    freshListing(listingTitle),
   ]);
-  await freshListing(listingTitle);
 
   const desktop = await openBrowser(desktopWindow);
   t.after(() => desktop.close());
-  const { page } = desktop;
+  const { page, browser } = desktop;
+  const otherPage = async () => {
+    const context = await browser.newContext({ viewport: desktopWindow, locale: 'en-US' });
+    return context.newPage();
+  };
 
   await withFailureScreenshot(t, page, async () => {
     await signIn(page, 'manager@demo.test', demoPassword, 'Verdalo Management');
@@ -123,24 +130,46 @@ test('the manager decides two applications and removes and restores a listing wi
       .getByRole('group', { name: rejectedBusiness })
       .getByRole('button', { name: 'Reject' })
       .click();
-    const rejectDialog = page.getByRole('dialog').filter({ hasText: 'Reject application' });
-    await rejectDialog.getByLabel('Reason for rejection').fill(`  ${rejectionReason} `);
-    await rejectDialog.getByRole('button', { name: 'Reject' }).click();
+    await page.getByText('Reject application').waitFor();
+    await page.getByLabel('Reason for rejection').fill(`  ${rejectionReason} `);
+    // The dialog's button repeats the cards' label and comes after them.
+    await page.getByRole('button', { name: 'Reject', exact: true }).last().click();
     await page.getByText('Application rejected and the reason was recorded.').waitFor();
     await page.getByRole('group', { name: rejectedBusiness }).waitFor({ state: 'detached' });
 
-    assert.deepEqual(
-      (await applicationsWith('approved', [approvedEmail, rejectedEmail])).map((a) => a.email),
-      [approvedEmail],
-    );
-    assert.deepEqual(await applicationsWith('rejected', [approvedEmail, rejectedEmail]), [
-      expect({ email: rejectedEmail, rejection_reason: rejectionReason }),
+    const decided = [approvedEmail, rejectedEmail];
+    assert.deepEqual(await applicationsWith('approved', decided), [
+      { email: approvedEmail, reason: null },
+    ]);
+    assert.deepEqual(await applicationsWith('rejected', decided), [
+      { email: rejectedEmail, reason: rejectionReason },
     ]);
 
+    const applicantPage = await otherPage();
+    await signIn(applicantPage, rejectedEmail, applicantPassword, 'Application Rejected');
+    await applicantPage.getByText(rejectionReason, { exact: true }).waitFor();
+
+    const buyerPage = await otherPage();
+    await signIn(buyerPage, 'buyer@demo.test');
+    assert.equal(await buyerFinds(buyerPage, listingTitle), true, 'the listing is live at first');
+
     await page.getByRole('button', { name: /Listings, orders & user reports/ }).click();
-    await page.getByText('Listings, orders & reports').first().waitFor();
+    await page.getByRole('heading', { name: 'Listings, orders & reports' }).waitFor();
     await page.getByLabel('Reference, listing or seller business').fill(listingTitle);
     await page.getByRole('button', { name: 'Search / Refresh' }).click();
-    await page.getByText('Demo Seller').first().waitFor();
+    await page.getByText('Tynedale Flower Farm · Active').waitFor();
+    await page.getByText(listingTitle, { exact: true }).click();
+
+    await page.getByRole('button', { name: 'Delete from marketplace' }).click();
+    await confirmChange(page, 'Listing management', removalReason);
+    await page.getByText('Tynedale Flower Farm · Removed').waitFor();
+    await page.getByText('Management audit').waitFor();
+    await page.getByText(`active → removed ${removalReason} · `).waitFor();
+    assert.equal(await buyerFinds(buyerPage, listingTitle), false, 'buyers no longer see it');
+
+    await page.getByRole('button', { name: 'Restore as inactive' }).click();
+    await confirmChange(page, 'Listing management', restoreReason);
+    await page.getByText('Tynedale Flower Farm · Inactive').waitFor();
+    await page.getByText(`removed → inactive ${restoreReason} · `).waitFor();
   });
 });

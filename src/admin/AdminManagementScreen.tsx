@@ -11,6 +11,7 @@ import {
   SegmentedButtons,
   Text,
   Tooltip,
+  TouchableRipple,
   useTheme,
 } from 'react-native-paper';
 
@@ -88,18 +89,25 @@ export function AdminManagementScreen() {
         }
       >
         <View style={styles.column}>
-          <Card mode="contained" onPress={() => navigation.navigate('Moderation')}>
-            <Card.Title
-              title="Listings, orders & user reports"
-              subtitle="Moderate listings, search references and review reports"
-              subtitleNumberOfLines={2}
-              left={(props) => <Icon {...props} source="shield-account-outline" />}
-              right={(props) => (
-                <View style={styles.chevron}>
-                  <Icon {...props} source="chevron-right" />
-                </View>
-              )}
-            />
+          <Card mode="contained" style={styles.pressableCard}>
+            <TouchableRipple
+              onPress={() => navigation.navigate('Moderation')}
+              accessibilityRole="button"
+              accessibilityLabel="Listings, orders & user reports"
+              accessibilityHint="Moderate listings, search references and review reports"
+            >
+              <Card.Title
+                title="Listings, orders & user reports"
+                subtitle="Moderate listings, search references and review reports"
+                subtitleNumberOfLines={2}
+                left={(props) => <Icon {...props} source="shield-account-outline" />}
+                right={(props) => (
+                  <View style={styles.chevron}>
+                    <Icon {...props} source="chevron-right" />
+                  </View>
+                )}
+              />
+            </TouchableRipple>
           </Card>
           <Card mode="contained">
             <Card.Title
@@ -423,8 +431,17 @@ function UpdateCard({
   );
   // Only an unread update does anything when tapped.
   return unread ? (
-    <Card mode="contained" onPress={onPress} disabled={busy}>
-      {content}
+    <Card mode="contained" style={styles.pressableCard}>
+      <TouchableRipple
+        onPress={onPress}
+        disabled={busy}
+        accessibilityRole="button"
+        accessibilityLabel={`${notification.title}, unread`}
+        accessibilityHint="Marks this update read"
+        accessibilityState={{ disabled: busy }}
+      >
+        {content}
+      </TouchableRipple>
     </Card>
   ) : (
     <Card mode="contained">{content}</Card>
@@ -471,6 +488,8 @@ const styles = StyleSheet.create({
   // A readable column on a wide window; the whole width on a phone.
   column: { width: '100%', maxWidth: 720, gap: 12 },
   chevron: { paddingRight: 16 },
+  // The ripple of a pressable card stays inside its rounded corners.
+  pressableCard: { overflow: 'hidden' },
   sectionTitle: { fontWeight: '700', marginTop: 12 },
   stateCard: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },
   form: { gap: 12 },
