@@ -117,7 +117,7 @@ export function managerAccountJson(email = 'manager@example.com'): JsonObject {
 }
 
 export function authReply(token = testToken): AuthResponse {
-  return new AuthResponse({ sessionToken: token });
+  return { sessionToken: token };
 }
 
 export function serviceError(message: string, statusCode = 400): ApiException {
