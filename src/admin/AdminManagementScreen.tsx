@@ -403,7 +403,7 @@ function UpdateCard({
   onPress: () => void;
 }) {
   const theme = useTheme<AppTheme>();
-  const unread = notification.isUnread;
+  const unread = notification.readAt === null;
   const content = (
     <Card.Content style={styles.update}>
       <Icon

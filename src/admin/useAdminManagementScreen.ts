@@ -97,7 +97,7 @@ export function useAdminManagementScreen(session: SessionController) {
     });
 
   const markRead = (notification: ActivityNotification) => {
-    if (!notification.isUnread) return Promise.resolve();
+    if (notification.readAt !== null) return Promise.resolve();
     return action.run(async () => {
       await session.markMobileAdminUpdateRead(notification.id);
       if (isMounted()) await refresh(true);
