@@ -79,20 +79,10 @@ export function ReportListingDialog({ listingId, close }: ReportListingDialogPro
         </ScrollView>
       </Dialog.ScrollArea>
       <Dialog.Actions>
-        <Button
-          mode="text"
-          disabled={sending}
-          onPress={() => close()}
-          contentStyle={touchTarget}
-        >
+        <Button mode="text" disabled={sending} onPress={() => close()} contentStyle={touchTarget}>
           Cancel
         </Button>
-        <Button
-          mode="contained"
-          disabled={sending}
-          onPress={send}
-          contentStyle={touchTarget}
-        >
+        <Button mode="contained" disabled={sending} onPress={send} contentStyle={touchTarget}>
           {sending ? 'Sending…' : 'Send report'}
         </Button>
       </Dialog.Actions>
