@@ -7,6 +7,7 @@ import {
   isVerificationLink,
   SecureSessionStore,
   SessionController,
+  untilIdle,
   type AccountApi,
 } from '../session';
 import { messageArea } from '../ui/messages';
@@ -81,17 +82,4 @@ export function useAppSession({ platform, api }: AppSessionOptions) {
   }, [platform, api]);
 
   return session;
-}
-
-/** Resolves once the controller runs no account operation. */
-function untilIdle(controller: SessionController): Promise<void> {
-  return new Promise((resolve) => {
-    const check = () => {
-      if (controller.isBusy) return;
-      controller.removeListener(check);
-      resolve();
-    };
-    controller.addListener(check);
-    check();
-  });
 }

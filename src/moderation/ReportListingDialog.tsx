@@ -1,10 +1,11 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Button, Dialog, HelperText, Text } from 'react-native-paper';
 
 import { ApiClient } from '../api';
 import { requireToken, useSession } from '../session';
 import { useDismissRules, type CloseModal } from '../ui/dialogs';
+import { KeyboardAwareScrollView } from '../ui/KeyboardAwareScrollView';
 import { SelectField } from '../ui/SelectField';
 import { TextField } from '../ui/TextField';
 import { touchTarget } from '../ui/theme';
@@ -51,7 +52,7 @@ export function ReportListingDialog({ listingId, close }: ReportListingDialogPro
     <>
       <Dialog.Title>Report listing</Dialog.Title>
       <Dialog.ScrollArea style={styles.scrollArea}>
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <KeyboardAwareScrollView contentContainerStyle={styles.content}>
           <Text variant="bodyMedium">Send this concern to Verdalo management.</Text>
           <SelectField
             label="Reason"
@@ -75,7 +76,7 @@ export function ReportListingDialog({ listingId, close }: ReportListingDialogPro
               {report.error}
             </HelperText>
           ) : null}
-        </ScrollView>
+        </KeyboardAwareScrollView>
       </Dialog.ScrollArea>
       <Dialog.Actions>
         <Button
@@ -86,12 +87,7 @@ export function ReportListingDialog({ listingId, close }: ReportListingDialogPro
         >
           Cancel
         </Button>
-        <Button
-          mode="contained"
-          disabled={report.busy}
-          onPress={send}
-          contentStyle={touchTarget}
-        >
+        <Button mode="contained" disabled={report.busy} onPress={send} contentStyle={touchTarget}>
           {report.busy ? 'Sending…' : 'Send report'}
         </Button>
       </Dialog.Actions>

@@ -29,6 +29,8 @@ export type RootStackParamList = {
   BuyerReservation: { reservationId: string };
   /** Account deletion, opened from the account screen. */
   DeleteAccount: undefined;
+  /** Management's search and changes of listings, orders and reports. */
+  Moderation: undefined;
 };
 
 declare global {
