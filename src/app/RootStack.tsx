@@ -2,64 +2,42 @@ import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import { LogBox } from 'react-native';
 
 import { DeleteAccountScreen } from '../account/DeleteAccountScreen';
+import { ModerationScreen } from '../moderation/ModerationScreen';
 import { ListingDetailScreen } from '../marketplace/ListingDetailScreen';
 import { BusinessNameScreen } from '../onboarding/BusinessNameScreen';
 import { BuyerReservationScreen } from '../reservations/BuyerReservationScreen';
 import { ReservationsScreen } from '../reservations/ReservationsScreen';
-import { useSessionController } from '../session';
 import { AccountRouter } from './AccountRouter';
 import type { RootStackParamList } from '../navigation/routes';
 import { StackHeader } from './StackHeader';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-function HomeRoute() {
-  return <AccountRouter session={useSessionController()} />;
-}
-
 function BusinessNameEditRoute() {
-  return <BusinessNameScreen session={useSessionController()} isRequired={false} />;
+  return <BusinessNameScreen isRequired={false} />;
 }
-
-function DeleteAccountRoute() {
-  return <DeleteAccountScreen session={useSessionController()} />;
-}
-
-// The listing page's params carry the marketplace's callbacks; no route state is persisted or
-// restored from a link, so the navigator's warning about functions in params does not apply.
-LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
 
 function ListingDetailRoute({
   route,
   navigation,
 }: NativeStackScreenProps<RootStackParamList, 'ListingDetail'>) {
   return (
-    <ListingDetailScreen
-      session={useSessionController()}
-      {...route.params}
-      onBack={() => navigation.goBack()}
-    />
+    <ListingDetailScreen listingId={route.params.listingId} onBack={() => navigation.goBack()} />
   );
 }
 
 function ReservationsRoute({
   navigation,
 }: NativeStackScreenProps<RootStackParamList, 'Reservations'>) {
-  return <ReservationsScreen session={useSessionController()} onBack={() => navigation.goBack()} />;
+  return <ReservationsScreen onBack={() => navigation.goBack()} />;
 }
 
 function BuyerReservationRoute({
   route,
 }: NativeStackScreenProps<RootStackParamList, 'BuyerReservation'>) {
-  return (
-    <BuyerReservationScreen
-      session={useSessionController()}
-      reservationId={route.params.reservationId}
-    />
-  );
+  return <BuyerReservationScreen reservationId={route.params.reservationId} />;
 }
 
 /**
@@ -69,7 +47,7 @@ function BuyerReservationRoute({
 export function RootStack() {
   return (
     <Stack.Navigator screenOptions={{ header: (props) => <StackHeader {...props} /> }}>
-      <Stack.Screen name="Home" component={HomeRoute} options={{ headerShown: false }} />
+      <Stack.Screen name="Home" component={AccountRouter} options={{ headerShown: false }} />
       <Stack.Screen
         name="BusinessNameEdit"
         component={BusinessNameEditRoute}
@@ -92,8 +70,13 @@ export function RootStack() {
       />
       <Stack.Screen
         name="DeleteAccount"
-        component={DeleteAccountRoute}
+        component={DeleteAccountScreen}
         options={{ title: 'Delete Account' }}
+      />
+      <Stack.Screen
+        name="Moderation"
+        component={ModerationScreen}
+        options={{ title: 'Listings, orders & reports' }}
       />
     </Stack.Navigator>
   );

@@ -21,11 +21,8 @@ beforeEach(async () => {
   ({ session } = await restoredSession(testAccount()));
 });
 
-function renderMarketplace(onReservationCreated = jest.fn()) {
-  return renderPages(
-    session,
-    <MarketplaceScreen session={session} onReservationCreated={onReservationCreated} />,
-  );
+function renderMarketplace() {
+  return renderPages(session, <MarketplaceScreen />);
 }
 
 const roses = listingJson({ id: 'lst-1', title: 'Naomi roses', nearest_town: 'Hexham' });
@@ -107,6 +104,38 @@ describe('MarketplaceScreen', () => {
     );
   });
 
+  it.each([
+    ['a list', json([roses])],
+    ['a failure', problem('The marketplace is closed for maintenance.', 503)],
+  ])(
+    'shows the reply of the latest search, whatever an older one brings later: %s',
+    async (_name, older) => {
+      const rose = gate();
+      server.answer(listings, json([]));
+      server.answer(`${listings}?search=rose`, { ...older, after: rose.promise });
+      server.answer(`${listings}?search=tulip`, json([tulips]));
+      server.answer(reservations, json([]));
+      renderMarketplace();
+      await screen.findByText('No listings are available right now.');
+      const field = screen.getByLabelText('Search flowers or suppliers');
+
+      fireEvent.changeText(field, 'rose');
+      fireEvent(field, 'submitEditing');
+      fireEvent.changeText(field, 'tulip');
+      fireEvent(field, 'submitEditing');
+      expect(await screen.findByText('Parrot tulips')).toBeTruthy();
+
+      rose.open();
+      await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+      expect(server.requestsTo('GET', '/v1/marketplace/listings').map((r) => r.url)).toContain(
+        '/v1/marketplace/listings?search=rose',
+      );
+      expect(screen.getByText('Parrot tulips')).toBeTruthy();
+      expect(screen.queryByText('Naomi roses')).toBeNull();
+      expect(screen.queryByText('The marketplace is closed for maintenance.')).toBeNull();
+    },
+  );
+
   it('shows a failed load with "Try Again", which repeats it with the current search', async () => {
     server.answer(
       listings,
@@ -187,6 +216,24 @@ describe('the orders card', () => {
     expect(await screen.findByText('Orders page')).toBeTruthy();
   });
 
+  it('stops asking for a reply once the buyer has answered and comes back', async () => {
+    server.answer(listings, json([roses]));
+    server.answer(
+      reservations,
+      json([reservationJson({ id: 'res-1', status: 'countered' })]),
+      json([reservationJson({ id: 'res-1', status: 'accepted' })]),
+    );
+    renderMarketplace();
+
+    fireEvent.press(await screen.findByText('Reservations · 1 need your reply'));
+    fireEvent.press(await screen.findByRole('button', { name: 'Back to marketplace' }));
+
+    expect(
+      await screen.findByText('See seller replies, collection updates and order history.'),
+    ).toBeTruthy();
+    expect(screen.queryByText('Reservations · 1 need your reply')).toBeNull();
+  });
+
   it('keeps its usual texts, without a message, when the reservations cannot be loaded', async () => {
     server.answer(listings, json([roses]));
     server.answer(reservations, problem('Reservations are unavailable.', 500));
@@ -201,7 +248,7 @@ describe('the orders card', () => {
 });
 
 describe('opening a listing', () => {
-  it('opens its detail page and reloads the listings when the buyer comes back', async () => {
+  it('opens its detail page and reloads the listings and the orders card on return', async () => {
     server.answer(listings, json([roses]), json([tulips]));
     server.answer(reservations, json([]));
     server.answer(
@@ -217,6 +264,6 @@ describe('opening a listing', () => {
     fireEvent.press(screen.getByLabelText('Back'));
     expect(await screen.findByText('Parrot tulips')).toBeTruthy();
     expect(server.requestsTo('GET', '/v1/marketplace/listings')).toHaveLength(2);
-    expect(server.requestsTo('GET', '/v1/reservations')).toHaveLength(1);
+    await waitFor(() => expect(server.requestsTo('GET', '/v1/reservations')).toHaveLength(2));
   });
 });
