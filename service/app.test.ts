@@ -120,6 +120,23 @@ describe('production mode', () => {
     }
   });
 
+  it('keeps mails without their links, so no usable token is stored', async () => {
+    const service = await startHarness({ seed: 'none', mode: 'production' });
+    try {
+      await service.call('POST', '/v1/auth/register', {
+        body: { email: 'a@shop.test', password: 'secret1' },
+      });
+      const [mail] = service.query<{ body: string; link: string | null }>(
+        'SELECT body, link FROM outbox',
+      );
+      expect(mail.link).toBeNull();
+      expect(mail.body).not.toMatch(/token=/);
+      expect(mail.body).toContain('[link not kept]');
+    } finally {
+      await service.close();
+    }
+  });
+
   it('has no outbox and answers no CORS', async () => {
     const service = await startHarness({ seed: 'none', mode: 'production' });
     try {

@@ -1,12 +1,19 @@
+import { createDeviceCalendar } from './calendar';
 import { createLifecycle } from './lifecycle';
 import { createLinks } from './links';
 import { createPush } from './push';
 import { createSecureStore } from './secureStore';
+import { createPrinter } from './printer';
 import type { Platform } from './types';
 import { createUrlLauncher } from './urlLauncher';
 
 export { PlatformServiceError } from './PlatformServiceError';
 export type {
+  CalendarEntry,
+  CalendarOutcome,
+  DeviceCalendar,
+  PrintableDocument,
+  Printer,
   Lifecycle,
   LifecycleState,
   Links,
@@ -25,6 +32,8 @@ export function createPlatform(): Platform {
     lifecycle: createLifecycle(),
     links: createLinks(),
     urlLauncher: createUrlLauncher(),
+    calendar: createDeviceCalendar(),
+    printer: createPrinter(),
     push: createPush(),
   };
 }

@@ -1,10 +1,15 @@
 // A platform for tests: every service records what it was asked and lets the test fire the
 // events a device would (a lifecycle change, an incoming link, a push message).
 import type {
+  CalendarEntry,
+  CalendarOutcome,
+  DeviceCalendar,
   Lifecycle,
   LifecycleState,
   Links,
   Platform,
+  PrintableDocument,
+  Printer,
   Push,
   PushAuthorization,
   PushMessage,
@@ -43,6 +48,18 @@ export interface FakeUrlLauncher extends UrlLauncher {
   failure: Error | null;
 }
 
+export interface FakeDeviceCalendar extends DeviceCalendar {
+  readonly added: CalendarEntry[];
+  /** What `add` answers; an entry is recorded only when it is `added`. */
+  outcome: CalendarOutcome;
+}
+
+export interface FakePrinter extends Printer {
+  readonly printed: PrintableDocument[];
+  /** When false, `print` answers that nothing was printed. */
+  succeeds: boolean;
+}
+
 export interface FakePush extends Push {
   /** What the permission calls answer; `requestPermission` may change it (see `grantOnRequest`). */
   authorization: PushAuthorization;
@@ -70,6 +87,8 @@ export interface FakePlatform extends Platform {
   lifecycle: FakeLifecycle;
   links: FakeLinks;
   urlLauncher: FakeUrlLauncher;
+  calendar: FakeDeviceCalendar;
+  printer: FakePrinter;
   push: FakePush | null;
 }
 
@@ -164,6 +183,31 @@ function createFakeUrlLauncher(): FakeUrlLauncher {
   return launcher;
 }
 
+function createFakeCalendar(): FakeDeviceCalendar {
+  const calendar: FakeDeviceCalendar = {
+    added: [],
+    outcome: 'added',
+    async add(entry) {
+      if (calendar.outcome === 'added') calendar.added.push(entry);
+      return calendar.outcome;
+    },
+  };
+  return calendar;
+}
+
+function createFakePrinter(): FakePrinter {
+  const printer: FakePrinter = {
+    printsScreen: false,
+    printed: [],
+    succeeds: true,
+    async print(document) {
+      if (printer.succeeds) printer.printed.push(document);
+      return printer.succeeds;
+    },
+  };
+  return printer;
+}
+
 export function createFakePush(options: NonNullable<FakePlatformOptions['push']> = {}): FakePush {
   const tokenRefresh = new Set<(token: string) => void>();
   const foreground = new Set<(message: PushMessage) => void>();
@@ -235,6 +279,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     lifecycle: createFakeLifecycle(options.lifecycleState ?? null),
     links: createFakeLinks(options.launchUrl),
     urlLauncher: createFakeUrlLauncher(),
+    calendar: createFakeCalendar(),
+    printer: createFakePrinter(),
     push: options.push ? createFakePush(options.push) : null,
   };
 }

@@ -86,7 +86,7 @@ export async function restoredSession(account: AccountResponse | null): Promise<
 }
 
 export function authReply(token = testToken): AuthResponse {
-  return new AuthResponse({ sessionToken: token });
+  return { sessionToken: token };
 }
 
 export function serviceError(message: string, statusCode = 400): ApiException {
