@@ -3,6 +3,7 @@ import { useLayoutEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, useTheme } from 'react-native-paper';
 
+import { AdminManagementScreen } from '../admin/AdminManagementScreen';
 import { MarketplaceShell } from './home/MarketplaceShell';
 import { ApplicationScreen } from '../onboarding/ApplicationScreen';
 import { AuthScreen } from '../onboarding/AuthScreen';
@@ -17,7 +18,6 @@ import { Page } from '../ui/Page';
 import { StatusHead } from '../ui/StatusHead';
 import { touchTarget, type AppTheme } from '../ui/theme';
 import { TopBar } from '../ui/TopBar';
-import { HoldingScreen } from './HoldingScreen';
 
 // The page title of each status's screen, for the browser tab. The home of an approved account
 // and the management pages name their pages themselves.
@@ -78,7 +78,7 @@ export function AccountRouter() {
     case AccountStatus.approved:
       return <MarketplaceShell />;
     case AccountStatus.management:
-      return <HoldingScreen />;
+      return <AdminManagementScreen />;
     case AccountStatus.error:
       return <AccountErrorView />;
     case AccountStatus.loading:

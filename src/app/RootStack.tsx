@@ -4,6 +4,7 @@ import {
 } from '@react-navigation/native-stack';
 
 import { DeleteAccountScreen } from '../account/DeleteAccountScreen';
+import { ModerationScreen } from '../moderation/ModerationScreen';
 import { ListingDetailScreen } from '../marketplace/ListingDetailScreen';
 import { BusinessNameScreen } from '../onboarding/BusinessNameScreen';
 import { BuyerReservationScreen } from '../reservations/BuyerReservationScreen';
@@ -71,6 +72,11 @@ export function RootStack() {
         name="DeleteAccount"
         component={DeleteAccountScreen}
         options={{ title: 'Delete Account' }}
+      />
+      <Stack.Screen
+        name="Moderation"
+        component={ModerationScreen}
+        options={{ title: 'Listings, orders & reports' }}
       />
     </Stack.Navigator>
   );

@@ -29,6 +29,8 @@ export type RootStackParamList = {
   BuyerReservation: { reservationId: string };
   /** Account deletion, opened from the account screen. */
   DeleteAccount: undefined;
+  /** Management's search and changes of listings, orders and reports. */
+  Moderation: undefined;
 };
 
 /** The stack's navigator, for code outside the screens (push handling). */

@@ -1,6 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useLayoutEffect, useMemo, useState, type ComponentProps } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentProps,
+} from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Badge, BottomNavigation, Drawer, TouchableRipple, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -47,6 +55,10 @@ export function MarketplaceShell() {
   const { selectedTab, select, NavigationContent } = useShellTabs();
   const [unreadCount, setUnreadCount] = useState(0);
   const [createdReservation, setCreatedReservation] = useState<Reservation | null>(null);
+  // The "Request sent" bar stays until dismissed; it belongs to this shell, so it goes with it
+  // (at sign-out, say) instead of greeting the next user and holding back every later bar.
+  const dismissSentBar = useRef<(() => void) | null>(null);
+  useEffect(() => () => dismissSentBar.current?.(), []);
 
   const tabs = shellTabs(session.account?.sellerEnabled === true);
   const selected = resolveSelectedTab(tabs, selectedTab.key);
@@ -94,7 +106,8 @@ export function MarketplaceShell() {
         // Shown after the switch has been drawn, so the bar appears over the Orders page.
         requestAnimationFrame(() => {
           if (!isMounted()) return;
-          showMessage(reservationSentMessage(reservation.listingTitle), {
+          dismissSentBar.current?.();
+          dismissSentBar.current = showMessage(reservationSentMessage(reservation.listingTitle), {
             durationMs: Number.POSITIVE_INFINITY,
             action: {
               label: 'Updates',
