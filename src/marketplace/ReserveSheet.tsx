@@ -1,7 +1,8 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, Checkbox, Icon, IconButton, Text, Tooltip, useTheme } from 'react-native-paper';
 
 import type { MarketplaceDetail, Reservation } from '../api';
+import { KeyboardAwareScrollView } from '../ui/KeyboardAwareScrollView';
 import { BusyButton } from '../ui/BusyButton';
 import { useDismissRules, type CloseModal } from '../ui/dialogs';
 import { TextField } from '../ui/TextField';
@@ -40,9 +41,7 @@ export function ReserveSheet({ detail, onReserved, close }: ReserveSheetProps) {
     view = <QuantityPage sheet={sheet} detail={detail} />;
   }
   return (
-    <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-      {view}
-    </ScrollView>
+    <KeyboardAwareScrollView contentContainerStyle={styles.content}>{view}</KeyboardAwareScrollView>
   );
 }
 
