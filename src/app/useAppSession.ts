@@ -5,6 +5,7 @@ import { serviceLinkHosts } from '../config';
 import type { Platform } from '../platform';
 import {
   isVerificationLink,
+  ownPageVerificationToken,
   SecureSessionStore,
   SessionController,
   untilIdle,
@@ -53,12 +54,13 @@ export function useAppSession({ platform, api }: AppSessionOptions) {
     // verification while the bar still said "Email verified.". If the root has closed meanwhile,
     // the link goes with it.
     const handleLink = async (url: string) => {
-      if (!isVerificationLink(url, serviceLinkHosts())) return;
+      const pageToken = ownPageVerificationToken(url, pageOrigin());
+      if (pageToken === null && !isVerificationLink(url, serviceLinkHosts())) return;
       await restoring;
       await untilIdle(controller);
       if (closed) return;
       try {
-        await controller.verifyEmail(url);
+        await controller.verifyEmail(pageToken ?? url);
         messageArea.current?.showMessage('Email verified.', {
           durationMs: linkMessageDurationMs,
         });
@@ -82,4 +84,9 @@ export function useAppSession({ platform, api }: AppSessionOptions) {
   }, [platform, api]);
 
   return session;
+}
+
+/** The origin of the web page the app runs in; none on a phone. */
+function pageOrigin(): string | undefined {
+  return typeof window === 'undefined' ? undefined : window.location?.origin;
 }

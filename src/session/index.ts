@@ -13,6 +13,7 @@ export { untilIdle } from './untilIdle';
 export { useSession } from './useSession';
 export {
   isVerificationLink,
+  ownPageVerificationToken,
   readVerificationLink,
   verificationLinkPath,
   type VerificationLink,
