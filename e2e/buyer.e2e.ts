@@ -208,10 +208,17 @@ for (const { email, labels } of railCases) {
     await withFailureScreenshot(t, page, async () => {
       await signIn(page, email);
 
-      const rail = page.getByRole('button', { name: /^(Explore|Orders|Updates|Sell|Account)$/ });
+      // A tab with an unread count is named by what it shows, its label and the count.
+      const rail = page
+        .getByRole('navigation')
+        .getByRole('button', { name: /^(Explore|Orders|Updates|Sell|Account)( \d+\+?)?$/ });
       await rail.first().waitFor();
       assert.deepEqual(
-        await rail.evaluateAll((items) => items.map((item) => item.getAttribute('aria-label'))),
+        await rail.evaluateAll((items) =>
+          items.map((item) =>
+            (item.getAttribute('aria-label') ?? item.textContent ?? '').replace(/[^A-Za-z]/g, ''),
+          ),
+        ),
         labels,
       );
       assert.equal(await page.getByRole('tablist').count(), 0, 'no bottom bar');

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
+import { labelUnlessWeb } from './contentName';
 import type { AppTheme } from './theme';
 
 interface DropdownTriggerProps {
@@ -38,7 +39,7 @@ export function DropdownTrigger({
       onPress={onPress}
       disabled={disabled}
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={labelUnlessWeb(label)}
       accessibilityValue={{ text: value ?? '' }}
       accessibilityState={{ disabled, expanded: open }}
       borderless
