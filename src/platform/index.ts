@@ -1,3 +1,4 @@
+import { createImagePicker } from './imagePicker';
 import { createLifecycle } from './lifecycle';
 import { createLinks } from './links';
 import { createSecureStore } from './secureStore';
@@ -5,9 +6,11 @@ import type { Platform } from './types';
 import { createUrlLauncher } from './urlLauncher';
 
 export type {
+  ImagePicker,
   Lifecycle,
   LifecycleState,
   Links,
+  PickedImage,
   Platform,
   Push,
   PushAuthorization,
@@ -23,5 +26,6 @@ export function createPlatform(): Platform {
     lifecycle: createLifecycle(),
     links: createLinks(),
     urlLauncher: createUrlLauncher(),
+    imagePicker: createImagePicker(),
   };
 }

@@ -1,9 +1,11 @@
 // A platform for tests: every service records what it was asked and lets the test fire the
 // events a device would (a lifecycle change, an incoming link).
 import type {
+  ImagePicker,
   Lifecycle,
   LifecycleState,
   Links,
+  PickedImage,
   Platform,
   SecureStore,
   UrlLauncher,
@@ -40,11 +42,46 @@ export interface FakeUrlLauncher extends UrlLauncher {
   failure: Error | null;
 }
 
+export interface FakeImagePicker extends ImagePicker {
+  /** What the next pick returns; left empty, the user cancels. */
+  nextPick: PickedImage[];
+  /** How many times the picker was opened. */
+  opened: number;
+}
+
 export interface FakePlatform extends Platform {
   secureStore: FakeSecureStore;
   lifecycle: FakeLifecycle;
   links: FakeLinks;
   urlLauncher: FakeUrlLauncher;
+  imagePicker: FakeImagePicker;
+}
+
+/**
+ * A picked image named `fileName` that reports `size` bytes; what it uploads is a small PNG, so a
+ * test can put a 15 MB file at the limit without building one.
+ */
+export function fakeImage(fileName: string, size = 1024): PickedImage {
+  const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
+  return {
+    uri: `file:///cache/ImagePicker/${fileName}`,
+    fileName,
+    async open() {
+      return { size, file: new Blob([png]) };
+    },
+  };
+}
+
+function createFakeImagePicker(): FakeImagePicker {
+  const picker: FakeImagePicker = {
+    nextPick: [],
+    opened: 0,
+    async pickImages() {
+      picker.opened += 1;
+      return picker.nextPick.splice(0);
+    },
+  };
+  return picker;
 }
 
 export interface FakePlatformOptions {
@@ -142,5 +179,6 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     lifecycle: createFakeLifecycle(options.lifecycleState ?? null),
     links: createFakeLinks(options.launchUrl),
     urlLauncher: createFakeUrlLauncher(),
+    imagePicker: createFakeImagePicker(),
   };
 }
