@@ -1,6 +1,9 @@
+import { FetchError } from 'expo/src/winter/fetch/FetchErrors';
+
 import { apiBaseUrl } from '../config';
 import { ApiClient } from './ApiClient';
 import { ApiException } from './ApiException';
+import { onUnauthorizedReply } from './unauthorizedReplies';
 import { failure } from '../testing/records';
 import { ApplicationSubmission } from './records/account';
 import { jsonReply, TestServer, type ScriptedReply } from '../testing/scriptedServer';
@@ -278,7 +281,9 @@ describe('status rules', () => {
     [300, { detail: 'Choose one' }, 'Choose one'],
     [301, undefined, 'Request failed (301).'],
     [400, { detail: 'Email already registered.' }, 'Email already registered.'],
-    [400, { detail: '' }, ''],
+    [400, { detail: '' }, 'Request failed (400).'],
+    [403, { detail: ' \n\t ' }, 'Request failed (403).'],
+    [409, { detail: ' Already reserved. ' }, ' Already reserved. '],
     [401, { detail: 'Not signed in.' }, 'Not signed in.'],
     [
       422,
@@ -293,6 +298,38 @@ describe('status rules', () => {
   ])('%i with %j fails with %j', async (status, body, message) => {
     server.reply(body === undefined ? { status } : jsonReply(status, body));
     expect(await failure(request(client, '/v1/x'))).toEqual({ message, statusCode: status });
+  });
+
+  it.each<[string, ScriptedReply]>([
+    [
+      'an HTML page',
+      { status: 401, headers: { 'Content-Type': 'text/html' }, body: '<h1>401</h1>' },
+    ],
+    ['bytes that are not UTF-8', { status: 401, body: Buffer.from([0xff, 0xfe]) }],
+  ])('keeps the status of a 401 whose body is %s', async (_name, reply) => {
+    server.reply(reply);
+    expect(await failure(client.me('tok'))).toEqual({
+      message: 'Request failed (401).',
+      statusCode: 401,
+    });
+  });
+
+  it('tells the app of each 401 reply, and of no other failure', async () => {
+    const heard = jest.fn();
+    const stop = onUnauthorizedReply(heard);
+    server.reply(
+      jsonReply(401, { detail: 'Not signed in.' }),
+      { status: 401, body: '<h1>401</h1>' },
+      jsonReply(403, { detail: 'Not yours.' }),
+      jsonReply(500, {}),
+    );
+    for (let i = 0; i < 4; i += 1) await failure(client.reservations('tok'));
+    expect(heard).toHaveBeenCalledTimes(2);
+
+    stop();
+    server.reply(jsonReply(401, {}));
+    await failure(client.reservations('tok'));
+    expect(heard).toHaveBeenCalledTimes(2);
   });
 
   it('turns the error into text as its message alone', async () => {
@@ -313,10 +350,42 @@ describe('time-out and connection', () => {
     expect(Date.now() - started).toBeLessThan(700);
   });
 
-  it('does not time the body once the headers are in', async () => {
+  it('does not time the body with the header time-out once the headers are in', async () => {
     const quick = new ApiClient({ baseUrl: server.baseUrl, timeoutMs: 200 });
     server.reply({ ...jsonReply(200, account), bodyDelayMs: 600 });
     expect((await quick.me('tok')).email).toBe('ann@example.com');
+  });
+
+  describe('a body that stops arriving', () => {
+    const bounded = () =>
+      new ApiClient({ baseUrl: server.baseUrl, timeoutMs: 1000, bodyIdleTimeoutMs: 200 });
+
+    it.each<[string, ScriptedReply]>([
+      ['sends no byte after the headers', { ...jsonReply(200, account), bodyDelayMs: 5000 }],
+      [
+        'stalls after its first bytes',
+        { ...jsonReply(200, account), trickle: { pieces: 2, everyMs: 5000 } },
+      ],
+      ['is an error reply that stalls', { ...jsonReply(500, { detail: 'x' }), bodyDelayMs: 5000 }],
+    ])('fails with the time-out when it %s', async (_name, reply) => {
+      server.reply(reply);
+      const started = Date.now();
+      expect(await failure(bounded().me('tok'))).toEqual({
+        message: timedOut,
+        statusCode: undefined,
+      });
+      expect(Date.now() - started).toBeLessThan(2000);
+    });
+
+    it('lets a slow body finish while bytes keep coming', async () => {
+      server.reply({ ...jsonReply(200, account), trickle: { pieces: 6, everyMs: 100 } });
+      expect((await bounded().me('tok')).email).toBe('ann@example.com');
+    });
+
+    it('does not start the body bound before the headers', async () => {
+      server.reply({ ...jsonReply(200, account), headerDelayMs: 600 });
+      expect((await bounded().me('tok')).email).toBe('ann@example.com');
+    });
   });
 
   it('reports a refused connection as unreachable', async () => {
@@ -334,6 +403,45 @@ describe('time-out and connection', () => {
     expect(await failure(client.me('tok'))).toEqual({
       message: unreachable,
       statusCode: undefined,
+    });
+  });
+
+  describe('transport failures of the fetch each platform runs', () => {
+    afterEach(() => jest.restoreAllMocks());
+
+    // What Expo's native fetch and React Native's older polyfill reject with, and what a body
+    // stream reports when the native response fails mid-way.
+    const brokenBody = () =>
+      new Response(
+        new ReadableStream<Uint8Array>({
+          pull(controller) {
+            controller.error(new Error('The network connection was lost.'));
+          },
+        }),
+      );
+    it.each<[string, () => Promise<Response>]>([
+      [
+        'Expo’s native fetch cannot connect',
+        () =>
+          Promise.reject(
+            FetchError.createFromError(new Error('The Internet connection appears to be offline.')),
+          ),
+      ],
+      [
+        'Expo’s native fetch fails without a cause',
+        () => Promise.reject(new FetchError('java.net.UnknownHostException')),
+      ],
+      [
+        'the React Native polyfill cannot connect',
+        () => Promise.reject(new TypeError('Network request failed')),
+      ],
+      ['the native body stream fails', () => Promise.resolve(brokenBody())],
+    ])('reports it as unreachable when %s', async (_name, fetchReply) => {
+      jest.spyOn(globalThis, 'fetch').mockImplementation(fetchReply);
+      expect(await failure(client.me('tok'))).toEqual({
+        message: unreachable,
+        statusCode: undefined,
+      });
     });
   });
 

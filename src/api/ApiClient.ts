@@ -1,6 +1,7 @@
 import { apiBaseUrl, parseBaseUrl } from '../config';
 import { ApiException } from './ApiException';
 import { absoluteMediaUrl } from './media';
+import { announceUnauthorizedReply } from './unauthorizedReplies';
 import {
   AccountApplication,
   AccountResponse,
@@ -40,6 +41,8 @@ export interface ApiClientOptions {
   timeoutMs?: number;
   /** The same wait for a photo upload, which is allowed longer. */
   uploadTimeoutMs?: number;
+  /** How long a reply's body may send nothing before the call fails, in milliseconds. */
+  bodyIdleTimeoutMs?: number;
 }
 
 /**
@@ -61,6 +64,7 @@ export type HttpMethod = 'GET' | 'POST' | 'PATCH' | 'DELETE';
 
 const defaultTimeoutMs = 20_000;
 const defaultUploadTimeoutMs = 30_000;
+const defaultBodyIdleTimeoutMs = 20_000;
 
 /** What a timed-out or unreachable request says; the upload has its own, shorter words. */
 interface TransportMessages {
@@ -87,26 +91,6 @@ const managementChangeEndpoints: ReadonlyMap<string, { collection: string; actio
     ['report', { collection: 'reports', action: 'review' }],
   ]);
 
-// Errors are compared by name, not `instanceof`: fetch may come from another realm (test
-// environments), whose TypeError is a different constructor.
-function errorName(error: unknown): unknown {
-  return typeof error === 'object' && error !== null
-    ? (error as { name?: unknown }).name
-    : undefined;
-}
-
-/** Operating-system socket errors (ECONNREFUSED, ECONNRESET, ENOTFOUND …) carry a string `code`. */
-function hasSystemErrorCode(error: unknown): boolean {
-  if (typeof error !== 'object' || error === null) return false;
-  const { code, cause } = error as { code?: unknown; cause?: unknown };
-  return (typeof code === 'string' && /^E[A-Z]+$/.test(code)) || hasSystemErrorCode(cause);
-}
-
-/** fetch reports a connection that cannot be opened or breaks off as a TypeError. */
-function isConnectionFailure(error: unknown): boolean {
-  return errorName(error) === 'TypeError' || hasSystemErrorCode(error);
-}
-
 /**
  * The client of the marketplace service. It holds no session: each operation takes the token it
  * needs. Every failure of a call is an `ApiException` whose message is written for the user.
@@ -115,12 +99,14 @@ export class ApiClient {
   private readonly baseUrl: URL;
   private readonly timeoutMs: number;
   private readonly uploadTimeoutMs: number;
+  private readonly bodyIdleTimeoutMs: number;
 
   constructor(options: ApiClientOptions = {}) {
     this.baseUrl =
       options.baseUrl === undefined ? apiBaseUrl() : parseBaseUrl(String(options.baseUrl));
     this.timeoutMs = options.timeoutMs ?? defaultTimeoutMs;
     this.uploadTimeoutMs = options.uploadTimeoutMs ?? defaultUploadTimeoutMs;
+    this.bodyIdleTimeoutMs = options.bodyIdleTimeoutMs ?? defaultBodyIdleTimeoutMs;
   }
 
   static absoluteMediaUrl(path: string): string {
@@ -431,23 +417,23 @@ export class ApiClient {
       form.append('image', new Blob([photo], { type: photoContentType }), fileName);
     }
     // fetch writes the multipart Content-Type with its boundary itself.
-    const response = await this.send(
+    const { status, bytes } = await this.exchange(
       url,
       { method: 'POST', headers: { Authorization: `Bearer ${token}` }, body: form },
       this.uploadTimeoutMs,
       uploadMessages,
     );
-    const bytes = await readBody(response, uploadMessages);
+    if (status === 401) announceUnauthorizedReply();
     let value: JsonValue;
     try {
       value = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes)) as JsonValue;
     } catch {
       throw new MalformedUploadReply();
     }
-    if (response.status >= 200 && response.status <= 299) {
+    if (status >= 200 && status <= 299) {
       return ListingPhoto.fromJson(this._object(value));
     }
-    throw new ApiException(this._detail(value) ?? 'Photo upload failed.', response.status);
+    throw new ApiException(this._detail(value) ?? 'Photo upload failed.', status);
   }
 
   /** A list reply must be an array of reservations as a whole; no partial list is returned. */
@@ -471,20 +457,19 @@ export class ApiClient {
     const headers: Record<string, string> = { Accept: 'application/json' };
     if (body !== null) headers['Content-Type'] = 'application/json';
     if (token !== null) headers.Authorization = `Bearer ${token}`;
-    const response = await this.send(
+    const { status, bytes } = await this.exchange(
       url,
       { method, headers, body: body === null ? undefined : writeJson(body) },
       this.timeoutMs,
       requestMessages,
     );
-    // The body is decoded before the status is looked at, so a failed reply that is not JSON
-    // is reported as malformed, not by its status.
-    const value = decodeReply(await readBody(response, requestMessages));
-    if (response.status >= 200 && response.status <= 299) return value;
-    throw new ApiException(
-      this._detail(value) ?? `Request failed (${response.status}).`,
-      response.status,
-    );
+    // The body is decoded before the status is looked at, so a failed reply that is not JSON is
+    // reported as malformed, not by its status. A 401 keeps its status whatever its body: it is
+    // what tells the session that its token is no longer accepted.
+    const value = status === 401 ? decodeReplyIfJson(bytes) : decodeReply(bytes);
+    if (status >= 200 && status <= 299) return value;
+    if (status === 401) announceUnauthorizedReply();
+    throw new ApiException(this._detail(value) ?? `Request failed (${status}).`, status);
   }
 
   private _object(value: JsonValue): JsonObject {
@@ -492,57 +477,147 @@ export class ApiClient {
     return value;
   }
 
-  /** The service's own error text in a failed reply, or null when it gave none. */
+  /**
+   * The service's own error text in a failed reply, or null when it gave none. A blank text
+   * counts as none, so that a refusal is never shown as an empty message.
+   */
   private _detail(value: JsonValue): string | null {
     if (!isJsonObject(value)) return null;
     const detail = member(value, 'detail');
-    if (typeof detail === 'string') return detail;
+    if (typeof detail === 'string') return detail.trim() === '' ? null : detail;
     if (Array.isArray(detail)) return validationMessage;
     return null;
   }
 
-  /** fetch resolves once the headers are in, so the timer covers exactly that wait. */
-  private async send(
+  /**
+   * Sends a prepared request, JSON or upload, and reads its whole reply: `timeoutMs` bounds the
+   * wait for the status line and headers, and the body may then send nothing for at most
+   * `bodyIdleTimeoutMs`, so a stalled reply ends in the time-out however long it is.
+   */
+  private async exchange(
     url: URL,
     init: RequestInit,
     timeoutMs: number,
     messages: TransportMessages,
-  ): Promise<Response> {
-    const controller = new AbortController();
-    let timedOut = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
-      controller.abort();
-    }, timeoutMs);
-    try {
-      return await fetch(url, { ...init, signal: controller.signal });
-    } catch (error) {
-      if (timedOut) throw new ApiException(messages.timedOut);
-      if (isConnectionFailure(error)) throw new ApiException(messages.unreachable);
-      throw error;
-    } finally {
-      clearTimeout(timer);
-    }
+  ): Promise<{ status: number; bytes: Uint8Array }> {
+    const abort = new AbortController();
+    const response = await send(url, { ...init, signal: abort.signal }, timeoutMs, abort, messages);
+    const bytes = await readBody(response, this.bodyIdleTimeoutMs, abort, messages);
+    return { status: response.status, bytes };
   }
 }
 
 const photoContentType = 'application/octet-stream';
 
-async function readBody(response: Response, messages: TransportMessages): Promise<ArrayBuffer> {
+/**
+ * fetch resolves once the headers are in, so the timer covers exactly that wait. fetch rejects
+ * only when it got no reply: the browser and Node report that as a TypeError, Expo's native
+ * fetch as its own FetchError (an Error with no code), React Native's polyfill as a TypeError
+ * again. So every rejection is the HTTP client's own failure, whatever its class.
+ */
+async function send(
+  url: URL,
+  init: RequestInit,
+  timeoutMs: number,
+  abort: AbortController,
+  messages: TransportMessages,
+): Promise<Response> {
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    abort.abort();
+  }, timeoutMs);
   try {
-    return await response.arrayBuffer();
-  } catch (error) {
-    if (isConnectionFailure(error)) throw new ApiException(messages.unreachable);
-    throw error;
+    return await fetch(url, init);
+  } catch {
+    throw new ApiException(timedOut ? messages.timedOut : messages.unreachable);
+  } finally {
+    clearTimeout(timer);
   }
 }
 
+/**
+ * The whole body, read chunk by chunk so that a body which sends nothing for `idleMs` ends the
+ * call with the time-out (a stalled proxy would otherwise hang it for good) while a slow one that
+ * keeps sending can finish. A fetch without body streams is bounded on the read as a whole.
+ */
+async function readBody(
+  response: Response,
+  idleMs: number,
+  abort: AbortController,
+  messages: TransportMessages,
+): Promise<Uint8Array> {
+  const stream = (response.body as ReadableStream<Uint8Array> | null | undefined) ?? null;
+  try {
+    if (stream === null || typeof stream.getReader !== 'function') {
+      const whole = withinIdleBound(response.arrayBuffer(), idleMs, abort, messages);
+      return new Uint8Array(await whole);
+    }
+    const reader = stream.getReader();
+    const chunks: Uint8Array[] = [];
+    for (;;) {
+      const { done, value } = await withinIdleBound(reader.read(), idleMs, abort, messages);
+      if (done) break;
+      chunks.push(value);
+    }
+    return joinChunks(chunks);
+  } catch (error) {
+    if (error instanceof ApiException) throw error;
+    // Whatever the platform's stream reports here, the connection broke off mid-reply.
+    throw new ApiException(messages.unreachable);
+  }
+}
+
+/** `step`, unless it takes longer than `idleMs`: then the request is aborted and times out. */
+function withinIdleBound<T>(
+  step: Promise<T>,
+  idleMs: number,
+  abort: AbortController,
+  messages: TransportMessages,
+): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => {
+      abort.abort();
+      reject(new ApiException(messages.timedOut));
+    }, idleMs);
+    step.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
+function joinChunks(chunks: Uint8Array[]): Uint8Array {
+  const joined = new Uint8Array(chunks.reduce((length, chunk) => length + chunk.byteLength, 0));
+  let offset = 0;
+  for (const chunk of chunks) {
+    joined.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return joined;
+}
+
 /** UTF-8 whatever charset the reply names; an empty body is an empty object. */
-function decodeReply(bytes: ArrayBuffer): JsonValue {
+function decodeReply(bytes: Uint8Array): JsonValue {
   try {
     const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
     return text === '' ? {} : (JSON.parse(text) as JsonValue);
   } catch {
     throw malformedReply();
+  }
+}
+
+/** The decoded reply, or null when the body is not JSON in UTF-8. */
+function decodeReplyIfJson(bytes: Uint8Array): JsonValue {
+  try {
+    return decodeReply(bytes);
+  } catch {
+    return null;
   }
 }

@@ -8,6 +8,7 @@ export {
 export { ApiException } from './ApiException';
 export { Instant } from './instant';
 export { absoluteMediaUrl } from './media';
+export { onUnauthorizedReply } from './unauthorizedReplies';
 export {
   AccountApplication,
   AccountResponse,

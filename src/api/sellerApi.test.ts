@@ -317,10 +317,21 @@ describe('photo upload', () => {
     expect(Date.now() - started).toBeLessThan(1200);
   });
 
-  it('does not time the reply body once the headers are in', async () => {
+  it('does not time the reply body with the header wait once the headers are in', async () => {
     const quick = new ApiClient({ baseUrl: server.baseUrl, uploadTimeoutMs: 200 });
     server.reply({ ...jsonReply(201, photo), bodyDelayMs: 500 });
     expect((await quick.uploadPhoto('tok', 'l1', new Blob([png]), 'a.png')).id).toBe('p1');
+  });
+
+  it('gives up with its own words on a reply body that sends nothing', async () => {
+    const quick = new ApiClient({ baseUrl: server.baseUrl, bodyIdleTimeoutMs: 200 });
+    server.reply({ ...jsonReply(201, photo), bodyDelayMs: 5000 });
+    const started = Date.now();
+    expect(await failure(quick.uploadPhoto('tok', 'l1', new Blob([png]), 'a.png'))).toEqual({
+      message: 'The photo upload timed out. Try again.',
+      statusCode: undefined,
+    });
+    expect(Date.now() - started).toBeLessThan(2000);
   });
 
   it('reports a refused connection in its own shorter words', async () => {

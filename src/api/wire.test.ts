@@ -7,6 +7,8 @@ import {
   malformedReplyMessage,
   optionalBoolean,
   optionalInstant,
+  optionalInteger,
+  optionalNumber,
   optionalObjectArray,
   optionalString,
   pathSegment,
@@ -40,6 +42,12 @@ describe('readers', () => {
     list: [{ a: 1 }, { b: 2 }],
     mixed: [{ a: 1 }, 2],
   };
+  // As JSON.parse reads them off the wire: beyond 2^53 an integer is silently rounded, and a
+  // number too large for a double becomes Infinity.
+  const extremes = JSON.parse(
+    '{"largest": 9007199254740991, "beyond": 9007199254740993, "below": -9007199254740993,' +
+      ' "huge": 1e400, "hugeNegative": -1e400}',
+  ) as JsonObject;
 
   it.each([
     ['a present string', () => requiredString(json, 'text'), 'rose'],
@@ -50,6 +58,7 @@ describe('readers', () => {
     ['an integer as a price', () => requiredNumber(json, 'count'), 3],
     ['an absent list as empty', () => optionalObjectArray(json, 'missing'), []],
     ['a list of objects', () => optionalObjectArray(json, 'list'), [{ a: 1 }, { b: 2 }]],
+    ['the largest exact integer', () => requiredInteger(extremes, 'largest'), 2 ** 53 - 1],
   ])('reads %s', (_name, read, expected) => {
     expect(read()).toEqual(expected);
   });
@@ -69,6 +78,11 @@ describe('readers', () => {
     ['a list with a non-object', () => optionalObjectArray(json, 'mixed')],
     ['an object where a list is needed', () => optionalObjectArray({ list: {} }, 'list')],
     ['an inherited member', () => requiredString({}, 'constructor')],
+    ['an integer beyond 2^53', () => requiredInteger(extremes, 'beyond')],
+    ['an integer below -2^53', () => optionalInteger(extremes, 'below')],
+    ['1e400 as a price', () => requiredNumber(extremes, 'huge')],
+    ['-1e400 as a price', () => optionalNumber(extremes, 'hugeNegative')],
+    ['1e400 as a count', () => requiredInteger(extremes, 'huge')],
   ])('refuses %s as a malformed reply', (_name, read) => {
     const error = readerError(read);
     expect(error).toEqual(malformed);

@@ -65,9 +65,12 @@ function required<T>(
 
 const asString = (value: JsonValue) => (typeof value === 'string' ? value : undefined);
 const asBoolean = (value: JsonValue) => (typeof value === 'boolean' ? value : undefined);
+// JSON.parse rounds an integer beyond 2^53 to a neighbour and reads 1e400 as Infinity; neither is
+// the value the service sent, so both are refused.
 const asInteger = (value: JsonValue) =>
-  typeof value === 'number' && Number.isInteger(value) ? value : undefined;
-const asNumber = (value: JsonValue) => (typeof value === 'number' ? value : undefined);
+  typeof value === 'number' && Number.isSafeInteger(value) ? value : undefined;
+const asNumber = (value: JsonValue) =>
+  typeof value === 'number' && Number.isFinite(value) ? value : undefined;
 const asInstant = (value: JsonValue) =>
   typeof value === 'string' ? (Instant.tryParse(value) ?? undefined) : undefined;
 
@@ -81,13 +84,13 @@ export const requiredBoolean = (json: JsonObject, key: string): boolean =>
 export const optionalBoolean = (json: JsonObject, key: string): boolean | null =>
   optional(json, key, asBoolean);
 
-/** A whole number. `JSON.parse` cannot tell 3 from 3.0, so both are accepted. */
+/** A whole number within ±(2^53 − 1). `JSON.parse` cannot tell 3 from 3.0, so both are accepted. */
 export const requiredInteger = (json: JsonObject, key: string): number =>
   required(json, key, asInteger);
 export const optionalInteger = (json: JsonObject, key: string): number | null =>
   optional(json, key, asInteger);
 
-/** Any JSON number, integer or not (prices). */
+/** Any finite JSON number, integer or not (prices). */
 export const requiredNumber = (json: JsonObject, key: string): number =>
   required(json, key, asNumber);
 export const optionalNumber = (json: JsonObject, key: string): number | null =>

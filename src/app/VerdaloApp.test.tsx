@@ -3,6 +3,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as Font from 'expo-font';
 
 import { AuthResponse, type AccountResponse } from '../api';
+import { closeStartedRouteServers, problem, RouteServer } from '../testing/routeServer';
+import { withNodeFetch } from '../testing/serviceScreens';
 import { testAccount } from '../testing/accounts';
 import { createFakePlatform, type FakePlatformOptions } from '../testing/fakePlatform';
 import { sessionTokenKey } from '../session';
@@ -203,4 +205,22 @@ it('signs in and keeps the new token in the platform’s secure store', async ()
   fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
   expect(await screen.findByRole('heading', { name: 'Email Verification Required' })).toBeTruthy();
   expect(platform.secureStore.entries.get(sessionTokenKey)).toBe('fresh-token');
+});
+
+describe('a call refused with 401', () => {
+  withNodeFetch();
+  afterEach(() => closeStartedRouteServers());
+
+  it('ends a session whose token has died, and the sign-in screen says why', async () => {
+    const service = await RouteServer.start();
+    service.answer('GET /v1/marketplace/listings', problem('Not authenticated.', 401));
+    const { api, platform } = started({ token: testToken });
+    api.reply('me', testAccount());
+    api.fail('me', serviceError('Not authenticated.', 401));
+
+    expect(await screen.findByText('Your session has expired. Please sign in again.')).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Sign In' })).toBeTruthy();
+    expect(api.operations()).toEqual(['me', 'me']);
+    expect(platform.secureStore.entries.has(sessionTokenKey)).toBe(false);
+  });
 });

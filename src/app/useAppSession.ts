@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { ApiClient, ApiException } from '../api';
+import { ApiClient, ApiException, onUnauthorizedReply } from '../api';
 import { serviceLinkHosts } from '../config';
 import type { Platform } from '../platform';
 import { SecureSessionStore, SessionController, type AccountApi } from '../session';
@@ -38,6 +38,10 @@ export function useAppSession({ platform, pushAvailable, api }: AppSessionOption
 
     const stopPush = startPushCoordinator(controller, pushAvailable);
 
+    // A 401 to any screen's call may mean the token has died; the controller finds out with one
+    // read of the account instead of leaving the screen to retry a call that cannot succeed.
+    const stopRefusals = onUnauthorizedReply(() => void controller.checkSessionAfterRefusal());
+
     const restoring = controller.restore();
     let closed = false;
 
@@ -70,6 +74,7 @@ export function useAppSession({ platform, pushAvailable, api }: AppSessionOption
       closed = true;
       stopLifecycle();
       stopLinks();
+      stopRefusals();
       stopPush();
       controller.dispose();
     };

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 
 import { ApiException } from '../api';
-import { useSession, type SessionController } from '../session';
+import { sessionExpiredMessage, useSession, type SessionController } from '../session';
 import { BusyButton } from '../ui/BusyButton';
 import { CenteredColumn } from '../ui/CenteredColumn';
 import { TextField, type TextFieldHandle } from '../ui/TextField';
@@ -33,7 +33,10 @@ export function AuthScreen({ session }: { session: SessionController }) {
   });
   // Field messages appear after the first submit and then follow the text as it is corrected.
   const [validated, setValidated] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  // A session the service ended shows why the user is back here.
+  const [error, setError] = useState<string | null>(() =>
+    session.sessionExpired ? sessionExpiredMessage : null,
+  );
   const passwordField = useRef<TextFieldHandle>(null);
   const confirmField = useRef<TextFieldHandle>(null);
 

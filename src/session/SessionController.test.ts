@@ -740,6 +740,183 @@ describe('signOut', () => {
   });
 });
 
+describe('an account reload that outlasts sign-out', () => {
+  const held = <T>(hold: () => { resolve(value: T): void }, value: T) => {
+    const reply = hold();
+    return () => reply.resolve(value);
+  };
+
+  it.each<[string, (c: SessionController, api: ScriptedAccountApi) => () => void]>([
+    [
+      'a retry of the account',
+      (c, api) => {
+        const finish = held(() => api.hold('me'), account());
+        void c.refresh();
+        return finish;
+      },
+    ],
+    [
+      'the reload after a saved business name',
+      (c, api) => {
+        api.reply(
+          'updateBusinessName',
+          new AccountApplication({ businessName: 'Bloom', rejectionReason: null }),
+        );
+        const finish = held(() => api.hold('me'), account());
+        void c.updateBusinessName('Bloom');
+        return finish;
+      },
+    ],
+    [
+      'the reload after a verified address',
+      (c, api) => {
+        api.reply('verifyEmail', undefined);
+        const finish = held(() => api.hold('me'), account());
+        void c.verifyEmail(verificationToken);
+        return finish;
+      },
+    ],
+    [
+      'a sign-in whose reply comes after it',
+      (c, api) => {
+        const finish = held(() => api.hold('login'), auth('late-session'));
+        api.reply('me', account());
+        void c.signIn('ann@example.com', 'pw');
+        return finish;
+      },
+    ],
+  ])('does not bring back the account: %s', async (_name, start) => {
+    const { controller, api, stored } = await restoredInto(account());
+    const finish = start(controller, api);
+    await settle();
+    api.reply('logout', undefined);
+    await controller.signOut();
+
+    finish();
+    await settle();
+
+    expect(controller.status).toBe(AccountStatus.signedOut);
+    expect(controller.account).toBeNull();
+    expect(controller.token).toBeNull();
+    expect(controller.isBusy).toBe(false);
+    expect(stored()).toBeNull();
+  });
+});
+
+describe('a refusal with 401 elsewhere in the app', () => {
+  it('ends a session whose token the service no longer accepts', async () => {
+    const { controller, api, stored, notifications } = await restoredInto(account());
+    api.fail('me', new ApiException('Not authenticated', 401));
+
+    await controller.checkSessionAfterRefusal();
+
+    expect(api.operations()).toEqual(['me']);
+    expect(controller.status).toBe(AccountStatus.signedOut);
+    expect(controller.token).toBeNull();
+    expect(stored()).toBeNull();
+    expect(controller.sessionExpired).toBe(true);
+    expect(notifications).toEqual([{ status: 'signedOut', isBusy: false }]);
+  });
+
+  it('keeps a session whose token still holds, taking the account as it now is', async () => {
+    const { controller, api, stored } = await restoredInto(account());
+    api.reply('me', account({ account_state: 'suspended' }));
+
+    await controller.checkSessionAfterRefusal();
+
+    expect(controller.status).toBe(AccountStatus.suspended);
+    expect(controller.token).toBe(storedToken);
+    expect(stored()).toBe(storedToken);
+    expect(controller.sessionExpired).toBe(false);
+  });
+
+  it('ignores a check that fails for another reason', async () => {
+    const { controller, api, notifications } = await restoredInto(account());
+    api.fail(
+      'me',
+      new ApiException('Unable to reach Verdalo. Check your connection and try again.'),
+    );
+
+    await controller.checkSessionAfterRefusal();
+
+    expect(controller.status).toBe(AccountStatus.approved);
+    expect(notifications).toEqual([]);
+  });
+
+  it('runs one check at a time, and none without a token or during an operation', async () => {
+    const { controller, api } = await restoredInto(account());
+    const reply = api.hold('me');
+    const first = controller.checkSessionAfterRefusal();
+    await controller.checkSessionAfterRefusal();
+    reply.resolve(account());
+    await first;
+    expect(api.operations()).toEqual(['me']);
+
+    api.hold('resendVerification');
+    void controller.resendVerification();
+    await controller.checkSessionAfterRefusal();
+    expect(api.operations()).toEqual(['me', 'resendVerification']);
+
+    const signedOut = setup();
+    await signedOut.controller.restore();
+    await signedOut.controller.checkSessionAfterRefusal();
+    expect(signedOut.api.calls).toEqual([]);
+  });
+
+  it('drops a check answered after sign-out', async () => {
+    const { controller, api, notifications } = await restoredInto(account());
+    const reply = api.hold('me');
+    const checking = controller.checkSessionAfterRefusal();
+    api.reply('logout', undefined);
+    await controller.signOut();
+    notifications.length = 0;
+
+    reply.reject(new ApiException('Not authenticated', 401));
+    await checking;
+
+    expect(controller.sessionExpired).toBe(false);
+    expect(notifications).toEqual([]);
+  });
+
+  it('forgets the expiry once the user signs in again', async () => {
+    const { controller, api } = await restoredInto(account());
+    api.fail('me', new ApiException('Not authenticated', 401));
+    await controller.checkSessionAfterRefusal();
+    api.reply('login', auth('fresh-session'));
+    api.reply('me', account());
+
+    await controller.signIn('ann@example.com', 'pw');
+
+    expect(controller.sessionExpired).toBe(false);
+  });
+
+  it.each<[string, (c: SessionController, api: ScriptedAccountApi) => Promise<void>]>([
+    [
+      'the stored token at start',
+      async (c, api) => {
+        api.fail('me', new ApiException('Not authenticated', 401));
+        await c.restore();
+      },
+    ],
+    [
+      'a retry after a failed load',
+      async (c, api) => {
+        api.fail('me', new ApiException('The account service is down.', 500));
+        await c.restore();
+        api.fail('me', new ApiException('Not authenticated', 401));
+        await c.refresh();
+      },
+    ],
+  ])('tells of an expired session found by %s', async (_name, load) => {
+    const { controller, api } = setup({ token: storedToken });
+
+    await load(controller, api);
+
+    expect(controller.status).toBe(AccountStatus.signedOut);
+    expect(controller.sessionExpired).toBe(true);
+  });
+});
+
 describe('verifyEmail', () => {
   const link = (host: string, path = '/auth/verify-email', query = `?token=${verificationToken}`) =>
     `https://${host}${path}${query}`;

@@ -55,6 +55,7 @@ export class SessionController {
   private approvalTimer: ReturnType<typeof setInterval> | null = null;
   private isForeground = true;
   private isCheckingApproval = false;
+  private isCheckingSession = false;
   private isDisposed = false;
   // Raised whenever the session is cleared or ended, so that replies to checks begun under the
   // old session are recognised as stale.
@@ -64,6 +65,7 @@ export class SessionController {
   private _isBusy = false;
   private _errorMessage: string | null = null;
   private _token: string | null = null;
+  private _sessionExpired = false;
 
   constructor(
     private readonly api: AccountApi,
@@ -93,6 +95,14 @@ export class SessionController {
   /** Why loading the account failed (with status `error`). */
   get errorMessage(): string | null {
     return this._errorMessage;
+  }
+
+  /**
+   * The last session ended because the service no longer accepted its token, so the sign-in
+   * screen can say so. Cleared when the user signs in, registers or signs out.
+   */
+  get sessionExpired(): boolean {
+    return this._sessionExpired;
   }
 
   addListener(listener: () => void): void {
@@ -126,7 +136,11 @@ export class SessionController {
 
   signIn(email: string, password: string): Promise<void> {
     return this.run(async () => {
+      const generation = this.generation;
       const reply = await this.api.login(email, password);
+      // A sign-out while the reply was on its way ends this attempt too.
+      if (this.generation !== generation) return;
+      this._sessionExpired = false;
       this._token = reply.sessionToken;
       await this.saveToken(reply.sessionToken);
       await this.loadAccount(reply.sessionToken);
@@ -135,7 +149,10 @@ export class SessionController {
 
   register(email: string, password: string): Promise<void> {
     return this.run(async () => {
+      const generation = this.generation;
       const reply = await this.api.register(email, password);
+      if (this.generation !== generation) return;
+      this._sessionExpired = false;
       this._token = reply.sessionToken;
       await this.saveToken(reply.sessionToken);
       this._account = null;
@@ -170,6 +187,7 @@ export class SessionController {
       }
     }
     await this.clearSession();
+    this._sessionExpired = false;
     this._isBusy = false;
     this.notify();
   }
@@ -293,13 +311,52 @@ export class SessionController {
       const sameSession =
         !this.isDisposed && this.generation === generation && this._token === token;
       if (sameSession && error.statusCode === 401) {
-        await this.clearSession();
+        await this.endExpiredSession();
         // Deleting the stored token takes time; the controller may have been disposed meanwhile.
         if (!this.isDisposed) this.notify();
       }
       // Any other failure is left to the next tick.
     } finally {
       this.isCheckingApproval = false;
+    }
+  }
+
+  /**
+   * Another call was refused with 401: one read of the account tells whether the token still
+   * holds. A dead token ends the session as a 401 from `/v1/me` always does; a live one brings
+   * the account up to date. Skipped while the controller itself is reading the account, and never
+   * fails with `ApiException`.
+   */
+  async checkSessionAfterRefusal(): Promise<void> {
+    const generation = this.generation;
+    const token = this._token;
+    if (
+      this.isDisposed ||
+      this._isBusy ||
+      this.isCheckingApproval ||
+      this.isCheckingSession ||
+      token === null
+    ) {
+      return;
+    }
+    this.isCheckingSession = true;
+    try {
+      const account = await this.api.me(token);
+      if (this.isCurrent(generation, token) && !this._isBusy) {
+        this._account = account;
+        this._errorMessage = null;
+        this._status = accountStatusForAccount(account);
+        this.syncApprovalPolling();
+        this.notify();
+      }
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      if (this.isCurrent(generation, token) && error.statusCode === 401) {
+        await this.endExpiredSession();
+        if (!this.isDisposed) this.notify();
+      }
+    } finally {
+      this.isCheckingSession = false;
     }
   }
 
@@ -336,23 +393,40 @@ export class SessionController {
     }
   }
 
-  /** Reads the account into the status; failures become a status, and 401 ends the session. */
+  /**
+   * Reads the account into the status; failures become a status, and 401 ends the session. A
+   * reply for a session that was ended meanwhile is dropped.
+   */
   private async loadAccount(token: string): Promise<void> {
+    const generation = this.generation;
     try {
       const account = await this.api.me(token);
+      if (!this.isCurrent(generation, token)) return;
       this._account = account;
       this._errorMessage = null;
       this._status = accountStatusForAccount(account);
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
+      if (!this.isCurrent(generation, token)) return;
       if (error.statusCode === 401) {
-        await this.clearSession();
+        await this.endExpiredSession();
         return;
       }
       this._account = null;
       this._errorMessage = error.message;
       this._status = AccountStatus.error;
     }
+  }
+
+  /** The reply belongs to the session that is still open: not disposed, not ended, same token. */
+  private isCurrent(generation: number, token: string): boolean {
+    return !this.isDisposed && this.generation === generation && this._token === token;
+  }
+
+  /** The service refused the token on `/v1/me`. */
+  private async endExpiredSession(): Promise<void> {
+    await this.clearSession();
+    this._sessionExpired = true;
   }
 
   private async clearSession(): Promise<void> {

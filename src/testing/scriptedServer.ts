@@ -1,6 +1,11 @@
 // A scripted HTTP server on 127.0.0.1 for the client's tests: it records every request and
 // answers with the replies a test queues, including late headers and slow bodies.
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import {
+  createServer,
+  type IncomingHttpHeaders,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 export interface RecordedRequest {
@@ -23,6 +28,8 @@ export interface ScriptedReply {
   bodyDelayMs?: number;
   /** Send the headers, then drop the connection instead of the body. */
   breakOffAfterHeaders?: boolean;
+  /** Send the body in this many pieces, `everyMs` apart, as a slow but live link does. */
+  trickle?: { pieces: number; everyMs: number };
 }
 
 /** A reply holding `value` as JSON. */
@@ -66,6 +73,7 @@ export class TestServer {
           response.flushHeaders();
           testServer.later(reply.bodyDelayMs, () => {
             if (reply.breakOffAfterHeaders) response.socket?.destroy();
+            else if (reply.trickle) testServer.trickle(response, reply.body ?? '', reply.trickle);
             else response.end(reply.body ?? '');
           });
         });
@@ -91,6 +99,24 @@ export class TestServer {
     for (const timer of this.timers) clearTimeout(timer);
     this.server.closeAllConnections();
     await new Promise<void>((resolve) => this.server.close(() => resolve()));
+  }
+
+  private trickle(
+    response: ServerResponse,
+    body: string | Uint8Array,
+    { pieces, everyMs }: { pieces: number; everyMs: number },
+  ): void {
+    const bytes = Buffer.from(body);
+    const size = Math.ceil(bytes.length / pieces);
+    const send = (offset: number) => {
+      if (offset + size >= bytes.length) {
+        response.end(bytes.subarray(offset));
+        return;
+      }
+      response.write(bytes.subarray(offset, offset + size));
+      this.later(everyMs, () => send(offset + size));
+    };
+    send(0);
   }
 
   private later(delayMs: number | undefined, action: () => void): void {
