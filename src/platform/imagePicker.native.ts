@@ -3,12 +3,13 @@
 import { File } from 'expo-file-system';
 import * as ExpoImagePicker from 'expo-image-picker';
 
+import { fileNameOf } from './fileName';
 import type { ImagePicker, PickedImage } from './types';
 
 function pickedImage(uri: string): PickedImage {
   return {
     uri,
-    fileName: uri.slice(uri.lastIndexOf('/') + 1),
+    fileName: fileNameOf(uri),
     async open() {
       // The size from the file itself: the picker's own figure is missing on some devices.
       return { size: new File(uri).size, file: { uri } };

@@ -6,13 +6,13 @@ import {
   Divider,
   List,
   Text,
-  TextInput,
   useTheme,
 } from 'react-native-paper';
 
 import { statusWithSpaces, type Reservation } from '../api';
 import { CenteredProgress } from '../ui/CenteredProgress';
 import { Page } from '../ui/Page';
+import { TextField } from '../ui/TextField';
 import { touchTarget, type AppTheme } from '../ui/theme';
 import { reservationPriceLine } from './priceLines';
 import { sellerControlsFor, sellerRequestSummary, type SellerControl } from './sellerReservation';
@@ -124,8 +124,7 @@ function Control({ control, reservation, state }: ControlProps) {
       );
     case 'counterField':
       return (
-        <TextInput
-          mode="outlined"
+        <TextField
           label="Lower counter quantity"
           value={state.counterText}
           onChangeText={state.setCounterText}
@@ -146,8 +145,7 @@ function Control({ control, reservation, state }: ControlProps) {
       );
     case 'reasonField':
       return (
-        <TextInput
-          mode="outlined"
+        <TextField
           label="Cancellation reason"
           value={state.reasonText}
           onChangeText={state.setReasonText}
