@@ -149,11 +149,9 @@ test('a buyer reserves stock at a bulk price, finds it in the orders and cancels
 
     await page.getByRole('button', { name: 'View Your Orders' }).click();
     await page.getByText(`Request sent for ${listingTitle}. It is now in Your Orders.`).waitFor();
-    // The shell moved to Orders beneath the listing page, which stays open above it.
-    await page.getByRole('heading', { name: 'Listing', exact: true }).waitFor();
-    await page.getByRole('button', { name: 'Back' }).click();
-
+    // The listing page closes, so the buyer sees the shell's Orders tab at once.
     await page.getByRole('heading', { name: 'Your Orders', exact: true }).waitFor();
+    assert.equal(await page.getByRole('heading', { name: 'Listing', exact: true }).count(), 0);
     // The shell's Orders tab, not the orders page pushed from the marketplace's card.
     await page.getByRole('tab', { name: 'Orders' }).waitFor();
     assert.equal(await page.getByRole('button', { name: 'Back' }).count(), 0);

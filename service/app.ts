@@ -27,6 +27,7 @@ import { registerPhotoRoutes } from './routes/photos';
 import { registerReservationRoutes } from './routes/reservations';
 import { registerSellerListingRoutes } from './routes/sellerListings';
 import { registerSellerReservationRoutes } from './routes/sellerReservations';
+import { registerWebPushRoutes } from './routes/webPush';
 import { seedDemo } from './seed';
 
 export interface ServiceOptions {
@@ -109,6 +110,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
   registerPhotoRoutes(app, ctx);
   registerNotificationRoutes(app, ctx);
   registerDeviceRoutes(app, ctx);
+  registerWebPushRoutes(app, ctx);
   registerModerationRoutes(app, ctx);
   if (mode === 'development') registerDevRoutes(app, ctx);
 

@@ -1,3 +1,5 @@
+import { ActivityNotification, Reservation, type JsonObject } from '../src/api';
+import { notificationEventName, ReservationUpdate } from '../src/updates/reservationUpdate';
 import {
   createListing,
   object,
@@ -11,8 +13,9 @@ import {
 import { updateEventName, type Audience } from './updateEvents';
 
 // The Updates feed derives an event name for each history entry and pairs it with the
-// notification carrying the same name, reservation and audience. These tables are the
-// derivation the app uses; every step must notify the party who did not act under it.
+// notification carrying the same name, reservation and audience. These tables hold the
+// service's derivation against the app's own, and every step must notify the party who did not
+// act under exactly the name the app derives from the history entry it leaves.
 
 describe('the event name derived from a history entry', () => {
   it.each([
@@ -35,6 +38,7 @@ describe('the event name derived from a history entry', () => {
     ['on_hold', null, 'buyer', ''],
   ] as const)('%s with note %p for the %s is %p', (status, note, audience, event) => {
     expect(updateEventName(status, note, audience)).toBe(event);
+    expect(notificationEventName(status, note, audience)).toBe(event);
   });
 });
 
@@ -178,6 +182,11 @@ it.each(steps)('%s tells the other side', async (_name, path, step, told) => {
       }),
     ]);
     expect(updateEventName(text(event.status), textOrNull(event.note), role)).toBe(expected[1]);
+    // The app's feed, reading the same reply, pairs the entry with this very notification.
+    const record = Reservation.fromJson(object(reservation.body) as JsonObject);
+    const entry = new ReservationUpdate(record, record.history.at(-1)!, role);
+    expect(entry.notificationEvent).toBe(expected[1]);
+    expect(entry.matches(ActivityNotification.fromJson(notifications[0] as JsonObject))).toBe(true);
 
     const [push] = service
       .query<{ data: string; title: string; body: string }>(

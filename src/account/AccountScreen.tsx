@@ -4,8 +4,9 @@ import { Avatar, Card, Divider, List, Text, useTheme } from 'react-native-paper'
 
 import { usePlatform } from '../platform/PlatformContext';
 import { privacyPolicyUrl, supportEmail } from '../config';
-import { useSession, type SessionController } from '../session';
+import { useSession } from '../session';
 import { useMessages } from '../ui/messages';
+import { Page } from '../ui/Page';
 import type { AppTheme } from '../ui/theme';
 import { TopBar } from '../ui/TopBar';
 import { useMounted } from '../ui/useMounted';
@@ -15,8 +16,8 @@ const linkFailureMessage = 'Could not open this link.';
 const linkFailureDurationMs = 4000;
 
 /** The Account tab: who is signed in, help links, and the account actions. */
-export function AccountScreen({ session }: { session: SessionController }) {
-  useSession(session);
+export function AccountScreen() {
+  const session = useSession();
   const theme = useTheme<AppTheme>();
   const navigation = useNavigation();
   const { urlLauncher } = usePlatform();
@@ -38,7 +39,7 @@ export function AccountScreen({ session }: { session: SessionController }) {
   const openIcon = (props: { color: string }) => <List.Icon {...props} icon="open-in-new" />;
 
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+    <Page>
       <TopBar title="Settings" />
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.column}>
@@ -111,12 +112,11 @@ export function AccountScreen({ session }: { session: SessionController }) {
           </Card>
         </View>
       </ScrollView>
-    </View>
+    </Page>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   content: { padding: 16, alignItems: 'center' },
   column: { width: '100%', maxWidth: 640, gap: 12 },
   signedIn: { flexDirection: 'row', alignItems: 'center', gap: 16 },

@@ -1,62 +1,49 @@
 import { useNavigation } from '@react-navigation/native';
-import { useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useState } from 'react';
 import { Button, Dialog, Text, useTheme } from 'react-native-paper';
 
-import { ApiException } from '../api';
-import { useSession, type SessionController } from '../session';
+import { useSession } from '../session';
 import { BusyButton } from '../ui/BusyButton';
 import { CenteredColumn } from '../ui/CenteredColumn';
 import { useDialogs, type CloseModal } from '../ui/dialogs';
+import { Page } from '../ui/Page';
 import { TextField } from '../ui/TextField';
-import type { AppTheme } from '../ui/theme';
+import { touchTarget, type AppTheme } from '../ui/theme';
 import { useMounted } from '../ui/useMounted';
+import { useSubmit } from '../ui/useSubmit';
 
 /**
  * The account deletion page, pushed over the account tab: the current password, a confirmation,
  * then the deletion. On success the session is gone and the sign-in screen lies underneath.
  */
-export function DeleteAccountScreen({ session }: { session: SessionController }) {
-  useSession(session);
+export function DeleteAccountScreen() {
+  const session = useSession();
   const theme = useTheme<AppTheme>();
   const navigation = useNavigation();
   const { showDialog } = useDialogs();
   const isMounted = useMounted();
   const [currentPassword, setCurrentPassword] = useState('');
-  const [isDeleting, setIsDeleting] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  // The state lags a render behind; a second tap before the re-render must already see it.
-  const deleting = useRef(false);
+  const removal = useSubmit(() => session.deleteAccount(currentPassword), {
+    onSuccess: () => {
+      setCurrentPassword('');
+      navigation.goBack();
+    },
+  });
 
   // The controller drops an account operation while another runs, which would look like a
   // deletion that succeeded, so the button also waits for the controller to be free.
-  const canDelete = !isDeleting && !session.isBusy && currentPassword !== '';
+  const canDelete = !removal.busy && !session.isBusy && currentPassword !== '';
 
   const deleteAccount = async () => {
-    if (deleting.current || session.isBusy || currentPassword === '') return;
+    if (!canDelete) return;
     const confirmed = await showDialog<boolean>((close) => <ConfirmDeletionDialog close={close} />);
     // The dialog may have stayed open while another account operation began.
     if (confirmed !== true || !isMounted() || session.isBusy) return;
-    deleting.current = true;
-    setIsDeleting(true);
-    setError(null);
-    try {
-      await session.deleteAccount(currentPassword);
-      if (isMounted()) {
-        setCurrentPassword('');
-        navigation.goBack();
-      }
-    } catch (failure) {
-      if (!(failure instanceof ApiException)) throw failure;
-      if (isMounted()) setError(failure.message);
-    } finally {
-      deleting.current = false;
-      if (isMounted()) setIsDeleting(false);
-    }
+    await removal.run();
   };
 
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+    <Page>
       <CenteredColumn maxWidth={560}>
         <Text variant="bodyLarge">
           Deleting your account signs you out, removes your Verdalo account and personal profile,
@@ -74,21 +61,21 @@ export function DeleteAccountScreen({ session }: { session: SessionController })
           textContentType="password"
           smartInsertDelete={false}
         />
-        {error ? (
+        {removal.error ? (
           <Text variant="bodyMedium" style={{ color: theme.colors.error }}>
-            {error}
+            {removal.error}
           </Text>
         ) : null}
         <BusyButton
           mode="contained"
-          busy={isDeleting}
+          busy={removal.busy}
           disabled={!canDelete}
           onPress={() => void deleteAccount()}
         >
           Delete Account
         </BusyButton>
       </CenteredColumn>
-    </View>
+    </Page>
   );
 }
 
@@ -102,19 +89,13 @@ function ConfirmDeletionDialog({ close }: { close: CloseModal<boolean> }) {
         </Text>
       </Dialog.Content>
       <Dialog.Actions>
-        <Button mode="text" onPress={() => close(false)} contentStyle={styles.button}>
+        <Button mode="text" onPress={() => close(false)} contentStyle={touchTarget}>
           Keep Account
         </Button>
-        <Button mode="contained" onPress={() => close(true)} contentStyle={styles.button}>
+        <Button mode="contained" onPress={() => close(true)} contentStyle={touchTarget}>
           Delete My Account
         </Button>
       </Dialog.Actions>
     </>
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1 },
-  // paper's buttons are 40 high; a finger needs at least 44.
-  button: { minHeight: 48 },
-});

@@ -62,6 +62,9 @@ export class MalformedUploadReply extends Error {
 
 export type HttpMethod = 'GET' | 'POST' | 'PATCH' | 'DELETE';
 
+/** The platforms the service delivers push messages to. */
+export type DevicePlatform = 'android' | 'ios' | 'web';
+
 const defaultTimeoutMs = 20_000;
 const defaultUploadTimeoutMs = 30_000;
 const defaultBodyIdleTimeoutMs = 20_000;
@@ -175,6 +178,24 @@ export class ApiClient {
   async markAllNotificationsRead(token: string): Promise<number> {
     const reply = await this._request('/v1/notifications/read-all', 'POST', token);
     return optionalInteger(this._object(reply), 'unread_count') ?? 0;
+  }
+
+  // ---- Push devices
+
+  /**
+   * Registers the device's push token under the session. The service routes a message by the
+   * platform, so the device says which one it is; it always asks for production delivery.
+   */
+  async registerDevice(token: string, pushToken: string, platform: DevicePlatform): Promise<void> {
+    await this._request('/v1/devices', 'POST', token, {
+      token: pushToken,
+      platform,
+      environment: 'production',
+    });
+  }
+
+  async unregisterDevice(token: string, pushToken: string): Promise<void> {
+    await this._request('/v1/devices/current', 'DELETE', token, { token: pushToken });
   }
 
   // ---- Listing reports

@@ -2,6 +2,7 @@ export {
   ApiClient,
   MalformedUploadReply,
   type ApiClientOptions,
+  type DevicePlatform,
   type HttpMethod,
   type PhotoFile,
 } from './ApiClient';

@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Icon, Text, useTheme } from 'react-native-paper';
+import { Button, useTheme } from 'react-native-paper';
 
 import { MarketplaceShell } from './home/MarketplaceShell';
 import { ApplicationScreen } from '../onboarding/ApplicationScreen';
@@ -7,30 +7,31 @@ import { AuthScreen } from '../onboarding/AuthScreen';
 import { BusinessNameScreen } from '../onboarding/BusinessNameScreen';
 import { StatusScreen } from '../onboarding/StatusScreen';
 import { VerificationScreen } from '../onboarding/VerificationScreen';
-import { AccountStatus, useSession, type SessionController } from '../session';
+import { AccountStatus, useSession } from '../session';
+import { SignOutButton } from '../session/SignOutButton';
 import { CenteredColumn } from '../ui/CenteredColumn';
 import { CenteredProgress } from '../ui/CenteredProgress';
-import type { AppTheme } from '../ui/theme';
+import { Page } from '../ui/Page';
+import { StatusHead } from '../ui/StatusHead';
+import { touchTarget, type AppTheme } from '../ui/theme';
 import { TopBar } from '../ui/TopBar';
 import { HoldingScreen } from './HoldingScreen';
-import { SignOutButton } from '../session/SignOutButton';
 
 /** The top-level screen for the session's status; it follows every change of the controller. */
-export function AccountRouter({ session }: { session: SessionController }) {
-  useSession(session);
+export function AccountRouter() {
+  const session = useSession();
   switch (session.status) {
     case AccountStatus.signedOut:
-      return <AuthScreen session={session} />;
+      return <AuthScreen />;
     case AccountStatus.verificationRequired:
-      return <VerificationScreen session={session} />;
+      return <VerificationScreen />;
     case AccountStatus.noApplication:
-      return <ApplicationScreen session={session} />;
+      return <ApplicationScreen />;
     case AccountStatus.businessNameRequired:
-      return <BusinessNameScreen session={session} isRequired />;
+      return <BusinessNameScreen isRequired />;
     case AccountStatus.pending:
       return (
         <StatusScreen
-          session={session}
           title="Pending Approval"
           message="Your Verdalo application is awaiting review."
           icon="timer-sand"
@@ -39,7 +40,6 @@ export function AccountRouter({ session }: { session: SessionController }) {
     case AccountStatus.rejected:
       return (
         <StatusScreen
-          session={session}
           title="Application Rejected"
           message={
             session.account?.application?.rejectionReason ?? 'Your application was not approved.'
@@ -50,59 +50,52 @@ export function AccountRouter({ session }: { session: SessionController }) {
     case AccountStatus.suspended:
       return (
         <StatusScreen
-          session={session}
           title="Account Suspended"
           message="This account cannot access Verdalo. Contact support if you need help."
           icon="block-helper"
         />
       );
     case AccountStatus.approved:
-      return <MarketplaceShell session={session} />;
+      return <MarketplaceShell />;
     case AccountStatus.management:
-      return <HoldingScreen session={session} />;
+      return <HoldingScreen />;
     case AccountStatus.error:
-      return <AccountErrorView session={session} />;
+      return <AccountErrorView />;
     case AccountStatus.loading:
     default:
       return <CenteredProgress />;
   }
 }
 
-function AccountErrorView({ session }: { session: SessionController }) {
+function AccountErrorView() {
+  const session = useSession();
   const theme = useTheme<AppTheme>();
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+    <Page>
       <TopBar title="Verdalo" />
       <CenteredColumn maxWidth={480}>
-        <View style={styles.icon}>
-          <Icon source="wifi-off" size={64} color={theme.colors.onSurfaceVariant} />
-        </View>
-        <Text variant="headlineSmall" role="heading" style={styles.centred}>
-          Unable to load account
-        </Text>
-        <Text variant="bodyLarge" style={styles.centred}>
-          {session.errorMessage ?? 'Please try again.'}
-        </Text>
+        <StatusHead
+          icon="wifi-off"
+          iconColor={theme.colors.onSurfaceVariant}
+          title="Unable to load account"
+          message={session.errorMessage ?? 'Please try again.'}
+        />
         <View style={styles.actions}>
           <Button
             mode="contained"
             disabled={session.isBusy}
-            contentStyle={styles.button}
+            contentStyle={touchTarget}
             onPress={() => void session.refresh()}
           >
             Try Again
           </Button>
-          <SignOutButton session={session} />
+          <SignOutButton />
         </View>
       </CenteredColumn>
-    </View>
+    </Page>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  icon: { alignItems: 'center' },
-  centred: { textAlign: 'center' },
   actions: { alignItems: 'center', gap: 8 },
-  button: { minHeight: 48 },
 });

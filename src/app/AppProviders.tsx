@@ -7,6 +7,7 @@ import { DialogHostProvider } from '../ui/dialogs';
 import { MessageAreaProvider } from '../ui/messages';
 import { navigationThemeFor, type AppTheme } from '../ui/theme';
 import { navigationRef } from '../navigation/routes';
+import { ShellReactionsProvider } from '../navigation/shellReactions';
 import { PlatformProvider } from '../platform/PlatformContext';
 
 interface AppProvidersProps {
@@ -20,7 +21,8 @@ const documentTitle = { formatter: () => 'Verdalo' };
 
 /**
  * What every page of a signed-in or signed-out app relies on: the platform, the session, the one
- * navigation container, and the app-wide message area and dialog host.
+ * navigation container, the app-wide message area and dialog host, and the home shell's
+ * reactions for the pages pushed over it.
  */
 export function AppProviders({ platform, session, theme, children }: AppProvidersProps) {
   const navigationTheme = useMemo(() => navigationThemeFor(theme), [theme]);
@@ -33,7 +35,9 @@ export function AppProviders({ platform, session, theme, children }: AppProvider
           documentTitle={documentTitle}
         >
           <MessageAreaProvider>
-            <DialogHostProvider>{children}</DialogHostProvider>
+            <DialogHostProvider>
+              <ShellReactionsProvider>{children}</ShellReactionsProvider>
+            </DialogHostProvider>
           </MessageAreaProvider>
         </NavigationContainer>
       </SessionProvider>

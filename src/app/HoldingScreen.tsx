@@ -1,30 +1,16 @@
-import { StyleSheet, View } from 'react-native';
-import { Text, useTheme } from 'react-native-paper';
-
-import type { SessionController } from '../session';
+import { SignOutBar } from '../session/SignOutBar';
 import { CenteredColumn } from '../ui/CenteredColumn';
-import type { AppTheme } from '../ui/theme';
-import { LogoutBar } from '../session/LogoutBar';
+import { Page } from '../ui/Page';
+import { StatusHead } from '../ui/StatusHead';
 
 /** The home of management accounts until their administration screen arrives. */
-export function HoldingScreen({ session }: { session: SessionController }) {
-  const theme = useTheme<AppTheme>();
+export function HoldingScreen() {
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <LogoutBar session={session} />
+    <Page>
+      <SignOutBar />
       <CenteredColumn maxWidth={480}>
-        <Text variant="headlineMedium" role="heading" style={styles.centred}>
-          Welcome to Verdalo
-        </Text>
-        <Text variant="bodyLarge" style={styles.centred}>
-          Your account is approved.
-        </Text>
+        <StatusHead title="Welcome to Verdalo" message="Your account is approved." />
       </CenteredColumn>
-    </View>
+    </Page>
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1 },
-  centred: { textAlign: 'center' },
-});

@@ -2,64 +2,77 @@ import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import { LogBox } from 'react-native';
 
 import { DeleteAccountScreen } from '../account/DeleteAccountScreen';
 import { ListingDetailScreen } from '../marketplace/ListingDetailScreen';
 import { BusinessNameScreen } from '../onboarding/BusinessNameScreen';
 import { BuyerReservationScreen } from '../reservations/BuyerReservationScreen';
 import { ReservationsScreen } from '../reservations/ReservationsScreen';
-import { useSessionController } from '../session';
+import { SellerReservationDetailScreen } from '../reservations/SellerReservationDetailScreen';
+import { SellerReservationsScreen } from '../reservations/SellerReservationsScreen';
+import { ListingPhotosScreen } from '../seller/ListingPhotosScreen';
+import { EditListingScreen, SellerListingForm } from '../seller/SellerListingForm';
+import { SellerListingScreen } from '../seller/SellerListingScreen';
+import { StockHistoryScreen } from '../seller/StockHistoryScreen';
 import { AccountRouter } from './AccountRouter';
 import type { RootStackParamList } from '../navigation/routes';
 import { StackHeader } from './StackHeader';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-function HomeRoute() {
-  return <AccountRouter session={useSessionController()} />;
-}
-
 function BusinessNameEditRoute() {
-  return <BusinessNameScreen session={useSessionController()} isRequired={false} />;
+  return <BusinessNameScreen isRequired={false} />;
 }
-
-function DeleteAccountRoute() {
-  return <DeleteAccountScreen session={useSessionController()} />;
-}
-
-// The listing page's params carry the marketplace's callbacks; no route state is persisted or
-// restored from a link, so the navigator's warning about functions in params does not apply.
-LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
 
 function ListingDetailRoute({
   route,
   navigation,
 }: NativeStackScreenProps<RootStackParamList, 'ListingDetail'>) {
   return (
-    <ListingDetailScreen
-      session={useSessionController()}
-      {...route.params}
-      onBack={() => navigation.goBack()}
-    />
+    <ListingDetailScreen listingId={route.params.listingId} onBack={() => navigation.goBack()} />
   );
 }
 
 function ReservationsRoute({
   navigation,
 }: NativeStackScreenProps<RootStackParamList, 'Reservations'>) {
-  return <ReservationsScreen session={useSessionController()} onBack={() => navigation.goBack()} />;
+  return <ReservationsScreen onBack={() => navigation.goBack()} />;
 }
 
 function BuyerReservationRoute({
   route,
 }: NativeStackScreenProps<RootStackParamList, 'BuyerReservation'>) {
-  return (
-    <BuyerReservationScreen
-      session={useSessionController()}
-      reservationId={route.params.reservationId}
-    />
-  );
+  return <BuyerReservationScreen reservationId={route.params.reservationId} />;
+}
+
+function SellerReservationRoute({
+  route,
+}: NativeStackScreenProps<RootStackParamList, 'SellerReservation'>) {
+  return <SellerReservationDetailScreen reservationId={route.params.reservationId} />;
+}
+
+function SellerListingRoute({
+  route,
+}: NativeStackScreenProps<RootStackParamList, 'SellerListing'>) {
+  return <SellerListingScreen listingId={route.params.listingId} />;
+}
+
+function CreateListingRoute() {
+  return <SellerListingForm listing={null} />;
+}
+
+function EditListingRoute({ route }: NativeStackScreenProps<RootStackParamList, 'EditListing'>) {
+  return <EditListingScreen listingId={route.params.listingId} />;
+}
+
+function ListingPhotosRoute({
+  route,
+}: NativeStackScreenProps<RootStackParamList, 'ListingPhotos'>) {
+  return <ListingPhotosScreen listingId={route.params.listingId} />;
+}
+
+function StockHistoryRoute({ route }: NativeStackScreenProps<RootStackParamList, 'StockHistory'>) {
+  return <StockHistoryScreen listingId={route.params.listingId} />;
 }
 
 /**
@@ -69,7 +82,7 @@ function BuyerReservationRoute({
 export function RootStack() {
   return (
     <Stack.Navigator screenOptions={{ header: (props) => <StackHeader {...props} /> }}>
-      <Stack.Screen name="Home" component={HomeRoute} options={{ headerShown: false }} />
+      <Stack.Screen name="Home" component={AccountRouter} options={{ headerShown: false }} />
       <Stack.Screen
         name="BusinessNameEdit"
         component={BusinessNameEditRoute}
@@ -92,8 +105,43 @@ export function RootStack() {
       />
       <Stack.Screen
         name="DeleteAccount"
-        component={DeleteAccountRoute}
+        component={DeleteAccountScreen}
         options={{ title: 'Delete Account' }}
+      />
+      <Stack.Screen
+        name="SellerReservations"
+        component={SellerReservationsScreen}
+        options={{ title: 'Incoming Reservations' }}
+      />
+      <Stack.Screen
+        name="SellerReservation"
+        component={SellerReservationRoute}
+        options={{ title: 'Seller Reservation' }}
+      />
+      <Stack.Screen
+        name="SellerListing"
+        component={SellerListingRoute}
+        options={{ title: 'Listing' }}
+      />
+      <Stack.Screen
+        name="CreateListing"
+        component={CreateListingRoute}
+        options={{ title: 'Create Listing' }}
+      />
+      <Stack.Screen
+        name="EditListing"
+        component={EditListingRoute}
+        options={{ title: 'Edit Listing' }}
+      />
+      <Stack.Screen
+        name="ListingPhotos"
+        component={ListingPhotosRoute}
+        options={{ title: 'Listing Photos' }}
+      />
+      <Stack.Screen
+        name="StockHistory"
+        component={StockHistoryRoute}
+        options={{ title: 'Stock History' }}
       />
     </Stack.Navigator>
   );

@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { restoredSession, testToken } from '../testing/renderApp';
 import { testAccount } from '../testing/accounts';
+import { useProvideShellReactions, type ShellReactions } from '../navigation/shellReactions';
 import type { SessionController } from '../session';
 import { ListingDetailScreen } from './ListingDetailScreen';
 import { renderPages, setUpServiceScreenTests } from '../testing/serviceScreens';
@@ -20,13 +21,13 @@ beforeEach(async () => {
   ({ session } = await restoredSession(testAccount()));
 });
 
-function renderDetail(
-  callbacks: { onReservationsChanged?: () => void; onReservationCreated?: () => void } = {},
-) {
-  return renderPages(
-    session,
-    <ListingDetailScreen session={session} listingId="lst-1" {...callbacks} />,
-  );
+/** The listing page over a stand-in for the home shell, whose reactions `shell` records. */
+function renderDetail(shell: ShellReactions = { showCreatedReservation: jest.fn() }) {
+  function ShellStandIn() {
+    useProvideShellReactions(shell);
+    return <ListingDetailScreen listingId="lst-1" />;
+  }
+  return renderPages(session, <ShellStandIn />);
 }
 
 const fullListing = listingJson({
@@ -128,17 +129,20 @@ describe('ListingDetailScreen', () => {
   });
 
   it.each([
-    ['"View Your Orders" hands the reservation to the shell', 'View Your Orders', 1],
-    ['"Done" leaves the buyer on the listing', 'Done', 0],
-  ])('reserving: %s', async (_name, closeButton, handedOn) => {
-    server.answer(detailRoute, json(listingJson()));
+    ['"View Your Orders" hands the reservation to the shell', 'View Your Orders', 1, 1],
+    ['"Done" leaves the buyer on the listing, reloaded', 'Done', 0, 2],
+  ])('reserving: %s', async (_name, closeButton, handedOn, detailLoads) => {
+    server.answer(
+      detailRoute,
+      json(listingJson()),
+      json(listingJson({ public_available_quantity: 200 })),
+    );
     server.answer(
       'POST /v1/reservations',
       json(reservationJson({ id: 'res-9', quantity: 40, listing_title: 'Naomi roses' }), 201),
     );
-    const onReservationsChanged = jest.fn();
-    const onReservationCreated = jest.fn();
-    renderDetail({ onReservationsChanged, onReservationCreated });
+    const showCreatedReservation = jest.fn();
+    renderDetail({ showCreatedReservation });
 
     fireEvent.press(await screen.findByRole('button', { name: 'Reserve Stock' }));
     expect(await screen.findByText('Reserve Naomi roses')).toBeTruthy();
@@ -147,14 +151,34 @@ describe('ListingDetailScreen', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'Send Reservation Request' }));
 
     expect(await screen.findByText('Reservation request sent')).toBeTruthy();
-    expect(onReservationsChanged).toHaveBeenCalledTimes(1);
     fireEvent.press(screen.getByRole('button', { name: closeButton }));
 
     await waitFor(() => expect(screen.queryByText('Reservation request sent')).toBeNull());
-    expect(onReservationCreated).toHaveBeenCalledTimes(handedOn);
-    if (handedOn) expect(onReservationCreated.mock.calls[0][0].id).toBe('res-9');
+    expect(showCreatedReservation).toHaveBeenCalledTimes(handedOn);
+    if (handedOn) expect(showCreatedReservation.mock.calls[0][0].id).toBe('res-9');
     expect(screen.getByText('Naomi roses')).toBeTruthy();
-    expect(server.requestsTo('GET', '/v1/marketplace/listings/lst-1')).toHaveLength(1);
+    await waitFor(() =>
+      expect(server.requestsTo('GET', '/v1/marketplace/listings/lst-1')).toHaveLength(detailLoads),
+    );
+  });
+
+  it('shows the stock left once the sheet closes after a reservation', async () => {
+    server.answer(
+      detailRoute,
+      json(listingJson({ public_available_quantity: 240, minimum_order: 20 })),
+      json(listingJson({ public_available_quantity: 200, minimum_order: 20 })),
+    );
+    server.answer('POST /v1/reservations', json(reservationJson({ quantity: 40 }), 201));
+    renderDetail();
+
+    fireEvent.press(await screen.findByRole('button', { name: 'Reserve Stock' }));
+    fireEvent.changeText(await screen.findByLabelText('Quantity'), '40');
+    fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Send Reservation Request' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Done' }));
+
+    expect(await screen.findByText('200 available · Minimum order 20')).toBeTruthy();
+    expect(screen.queryByText('240 available · Minimum order 20')).toBeNull();
   });
 
   it('shows the confirmation once a report was sent, and nothing when it is cancelled', async () => {

@@ -1,17 +1,18 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Card, Text, Tooltip, useTheme } from 'react-native-paper';
+import { Appbar, Button, Card, Text, Tooltip } from 'react-native-paper';
 
 import type { MarketplaceDetail, Reservation } from '../api';
 import { ReportListingDialog } from '../moderation/ReportListingDialog';
-import type { SessionController } from '../session';
+import { useShellReactions } from '../navigation/shellReactions';
 import { CenteredProgress } from '../ui/CenteredProgress';
 import { useDialogs } from '../ui/dialogs';
+import { ErrorState } from '../ui/ErrorState';
 import { useMessages } from '../ui/messages';
-import type { AppTheme } from '../ui/theme';
+import { Page } from '../ui/Page';
+import { touchTarget, touchTargetSize } from '../ui/theme';
 import { TopBar } from '../ui/TopBar';
 import { useMounted } from '../ui/useMounted';
-import { ErrorState } from './ErrorState';
 import {
   bulkTierLine,
   collectionWindowLine,
@@ -25,59 +26,54 @@ import { ReserveSheet } from './ReserveSheet';
 import { useListingDetailScreen } from './useListingDetailScreen';
 
 export interface ListingDetailScreenProps {
-  session: SessionController;
   listingId: string;
-  /** Called once a reservation was made, so the marketplace's orders card can catch up. */
-  onReservationsChanged?: () => void;
-  /** Called with the new reservation when the buyer asks to see it in their orders. */
-  onReservationCreated?: (reservation: Reservation) => void;
   onBack?: () => void;
 }
 
 const reportSentMessage = 'Report sent to Verdalo management.';
 
 /** One listing in full, with the way to reserve stock and to report the listing. */
-export function ListingDetailScreen({
-  session,
-  listingId,
-  onReservationsChanged,
-  onReservationCreated,
-  onBack,
-}: ListingDetailScreenProps) {
-  const theme = useTheme<AppTheme>();
+export function ListingDetailScreen({ listingId, onBack }: ListingDetailScreenProps) {
   const { showDialog, openSheet } = useDialogs();
   const { showMessage } = useMessages();
+  const shell = useShellReactions();
   const isMounted = useMounted();
-  const { detail, error, loading, load } = useListingDetailScreen(session, listingId);
+  const { detail, error, loading, load } = useListingDetailScreen(listingId);
 
   const reserve = async (loaded: MarketplaceDetail) => {
-    const reservation = await openSheet<Reservation>((close) => (
+    let reserved = false;
+    const shown = await openSheet<Reservation>((close) => (
       <ReserveSheet
-        session={session}
         detail={loaded}
-        onReserved={() => onReservationsChanged?.()}
+        onReserved={() => {
+          reserved = true;
+        }}
         close={close}
       />
     ));
-    if (reservation !== undefined && isMounted()) onReservationCreated?.(reservation);
+    if (!isMounted()) return;
+    if (shown !== undefined) shell.showCreatedReservation(shown);
+    // The reservation holds stock, so the figures shown before it are out of date.
+    else if (reserved) void load();
   };
 
   const report = async () => {
     const sent = await showDialog<boolean>((close) => (
-      <ReportListingDialog session={session} listingId={listingId} close={close} />
+      <ReportListingDialog listingId={listingId} close={close} />
     ));
     if (sent === true && isMounted()) showMessage(reportSentMessage, { durationMs: 4000 });
   };
 
   let body: ReactNode = null;
-  if (loading) body = <CenteredProgress />;
+  // A reload keeps the listing on the page until its reply replaces it.
+  if (loading && detail === null) body = <CenteredProgress />;
   else if (error !== null) body = <ErrorState message={error} onRetry={() => void load()} />;
   else if (detail !== null) {
     body = <ListingDetails detail={detail} onReserve={() => void reserve(detail)} />;
   }
 
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+    <Page>
       <TopBar
         title="Listing"
         onBack={onBack}
@@ -94,7 +90,7 @@ export function ListingDetailScreen({
         }
       />
       {body}
-    </View>
+    </Page>
   );
 }
 
@@ -153,7 +149,7 @@ function ListingDetails({
         icon="basket"
         onPress={onReserve}
         style={styles.reserve}
-        contentStyle={styles.buttonContent}
+        contentStyle={touchTarget}
       >
         Reserve Stock
       </Button>
@@ -173,10 +169,7 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  // paper's buttons are 40 high; a finger needs at least 44.
-  topAction: { width: 48, height: 48 },
-  buttonContent: { minHeight: 48 },
+  topAction: { width: touchTargetSize, height: touchTargetSize },
   // On a wide window the page keeps the home's reading width instead of stretching its photos.
   content: { padding: 16, paddingBottom: 32, width: '100%', maxWidth: 960, alignSelf: 'center' },
   line: { marginTop: 4 },

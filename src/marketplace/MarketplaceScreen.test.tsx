@@ -21,11 +21,8 @@ beforeEach(async () => {
   ({ session } = await restoredSession(testAccount()));
 });
 
-function renderMarketplace(onReservationCreated = jest.fn()) {
-  return renderPages(
-    session,
-    <MarketplaceScreen session={session} onReservationCreated={onReservationCreated} />,
-  );
+function renderMarketplace() {
+  return renderPages(session, <MarketplaceScreen />);
 }
 
 const roses = listingJson({ id: 'lst-1', title: 'Naomi roses', nearest_town: 'Hexham' });
@@ -187,6 +184,24 @@ describe('the orders card', () => {
     expect(await screen.findByText('Orders page')).toBeTruthy();
   });
 
+  it('stops asking for a reply once the buyer has answered and comes back', async () => {
+    server.answer(listings, json([roses]));
+    server.answer(
+      reservations,
+      json([reservationJson({ id: 'res-1', status: 'countered' })]),
+      json([reservationJson({ id: 'res-1', status: 'accepted' })]),
+    );
+    renderMarketplace();
+
+    fireEvent.press(await screen.findByText('Reservations · 1 need your reply'));
+    fireEvent.press(await screen.findByRole('button', { name: 'Back to marketplace' }));
+
+    expect(
+      await screen.findByText('See seller replies, collection updates and order history.'),
+    ).toBeTruthy();
+    expect(screen.queryByText('Reservations · 1 need your reply')).toBeNull();
+  });
+
   it('keeps its usual texts, without a message, when the reservations cannot be loaded', async () => {
     server.answer(listings, json([roses]));
     server.answer(reservations, problem('Reservations are unavailable.', 500));
@@ -201,7 +216,7 @@ describe('the orders card', () => {
 });
 
 describe('opening a listing', () => {
-  it('opens its detail page and reloads the listings when the buyer comes back', async () => {
+  it('opens its detail page and reloads the listings and the orders card on return', async () => {
     server.answer(listings, json([roses]), json([tulips]));
     server.answer(reservations, json([]));
     server.answer(
@@ -217,6 +232,6 @@ describe('opening a listing', () => {
     fireEvent.press(screen.getByLabelText('Back'));
     expect(await screen.findByText('Parrot tulips')).toBeTruthy();
     expect(server.requestsTo('GET', '/v1/marketplace/listings')).toHaveLength(2);
-    expect(server.requestsTo('GET', '/v1/reservations')).toHaveLength(1);
+    await waitFor(() => expect(server.requestsTo('GET', '/v1/reservations')).toHaveLength(2));
   });
 });

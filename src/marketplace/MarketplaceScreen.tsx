@@ -1,31 +1,25 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Text, TextInput, useTheme } from 'react-native-paper';
+import { Text, TextInput } from 'react-native-paper';
 
-import type { MarketplaceListing, Reservation } from '../api';
+import type { MarketplaceListing } from '../api';
 import type { RootStackParamList } from '../navigation/routes';
-import type { SessionController } from '../session';
+import { useReloadOnReturn } from '../navigation/useReloadOnReturn';
 import { CenteredProgress } from '../ui/CenteredProgress';
-import type { AppTheme } from '../ui/theme';
+import { ErrorState } from '../ui/ErrorState';
+import { Page } from '../ui/Page';
+import { touchTargetSize } from '../ui/theme';
 import { TopBar } from '../ui/TopBar';
 import { BuyerReservationShortcut } from './BuyerReservationShortcut';
-import { ErrorState } from './ErrorState';
 import { ListingCard } from './ListingCard';
 import { useMarketplaceScreen } from './useMarketplaceScreen';
-
-export interface MarketplaceScreenProps {
-  session: SessionController;
-  /** Called when the buyer asks to see a reservation just made from a listing. */
-  onReservationCreated: (reservation: Reservation) => void;
-}
 
 const searchHint = 'Search flowers or suppliers';
 
 /** The Marketplace tab: search, the orders card, and the live listings. */
-export function MarketplaceScreen({ session, onReservationCreated }: MarketplaceScreenProps) {
-  const theme = useTheme<AppTheme>();
+export function MarketplaceScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const {
     search,
@@ -37,30 +31,15 @@ export function MarketplaceScreen({ session, onReservationCreated }: Marketplace
     error,
     load,
     loadReservations,
-  } = useMarketplaceScreen(session);
+  } = useMarketplaceScreen();
 
-  // The stock shown may have changed while a listing was open, so coming back reloads the list.
-  const returningFromListing = useRef(false);
-  useEffect(
-    () =>
-      navigation.addListener('focus', () => {
-        if (!returningFromListing.current) return;
-        returningFromListing.current = false;
-        void load();
-      }),
-    [navigation, load],
-  );
+  // A page opened from here may have reserved stock or answered a counter-offer, so both the
+  // listings and the orders card are reloaded when the marketplace is shown again.
+  useReloadOnReturn(() => Promise.all([load(), loadReservations()]));
 
   const openListing = useCallback(
-    (listing: MarketplaceListing) => {
-      returningFromListing.current = true;
-      navigation.push('ListingDetail', {
-        listingId: listing.id,
-        onReservationsChanged: () => void loadReservations(),
-        onReservationCreated,
-      });
-    },
-    [navigation, loadReservations, onReservationCreated],
+    (listing: MarketplaceListing) => navigation.push('ListingDetail', { listingId: listing.id }),
+    [navigation],
   );
 
   let listingArea;
@@ -94,7 +73,7 @@ export function MarketplaceScreen({ session, onReservationCreated }: Marketplace
   }
 
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+    <Page>
       <TopBar title="Marketplace" />
       <TextInput
         mode="outlined"
@@ -122,7 +101,7 @@ export function MarketplaceScreen({ session, onReservationCreated }: Marketplace
         onPress={() => navigation.push('Reservations')}
       />
       <View style={styles.listingArea}>{listingArea}</View>
-    </View>
+    </Page>
   );
 }
 
@@ -131,10 +110,8 @@ function CardGap() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   search: { marginHorizontal: 16, marginBottom: 12 },
-  // paper draws the field's icon buttons 40 across; a finger needs at least 44.
-  searchButton: { margin: 0, width: 48, height: 48 },
+  searchButton: { margin: 0, width: touchTargetSize, height: touchTargetSize },
   listingArea: { flex: 1 },
   list: { paddingHorizontal: 16, paddingBottom: 16 },
   gap: { height: 10 },

@@ -70,14 +70,14 @@ async function openSheet(detail: MarketplaceDetail): Promise<Opened> {
     const reserve = async () => {
       resolveResult(
         await open<Reservation>((close) => (
-          <ReserveSheet session={session} detail={detail} onReserved={onReserved} close={close} />
+          <ReserveSheet detail={detail} onReserved={onReserved} close={close} />
         )),
       );
     };
     return <Button onPress={() => void reserve()}>Reserve Stock</Button>;
   }
   render(
-    <TestProviders>
+    <TestProviders session={session}>
       <DialogHostProvider>
         <Opener />
       </DialogHostProvider>

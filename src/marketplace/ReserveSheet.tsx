@@ -2,18 +2,16 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Checkbox, Icon, IconButton, Text, Tooltip, useTheme } from 'react-native-paper';
 
 import type { MarketplaceDetail, Reservation } from '../api';
-import type { SessionController } from '../session';
 import { BusyButton } from '../ui/BusyButton';
 import type { CloseModal } from '../ui/dialogs';
 import { TextField } from '../ui/TextField';
-import type { AppTheme } from '../ui/theme';
+import { touchTarget, touchTargetSize, type AppTheme } from '../ui/theme';
 import { CollectionWindowField } from './CollectionWindowField';
 import { formatMoney, pricingUnitLabel } from './formats';
 import { estimatedTotal, unitPrice } from './reservePricing';
 import { useReserveSheet, type ReserveSheetState } from './useReserveSheet';
 
 export interface ReserveSheetProps {
-  session: SessionController;
   detail: MarketplaceDetail;
   /** Called as soon as the service has accepted the request, however the sheet closes later. */
   onReserved: (reservation: Reservation) => void;
@@ -28,8 +26,8 @@ const locationMaxLength = 300;
  * The bottom sheet in which a buyer reserves stock of a listing: the quantity with its estimated
  * price, then the request details, then the confirmation that the request was sent.
  */
-export function ReserveSheet({ session, detail, onReserved, close }: ReserveSheetProps) {
-  const sheet = useReserveSheet(session, detail, onReserved);
+export function ReserveSheet({ detail, onReserved, close }: ReserveSheetProps) {
+  const sheet = useReserveSheet(detail, onReserved);
   let view;
   if (sheet.created !== null) {
     view = <SuccessView reservation={sheet.created} close={close} />;
@@ -79,9 +77,9 @@ function QuantityPage({ sheet, detail }: PageProps) {
       <ErrorText message={sheet.error} />
       <Button
         mode="contained"
-        disabled={sheet.submitting}
+        disabled={sheet.busy}
         onPress={sheet.continueToDetails}
-        contentStyle={styles.buttonContent}
+        contentStyle={touchTarget}
       >
         Continue
       </Button>
@@ -161,9 +159,9 @@ function DetailsPage({ sheet, detail }: PageProps) {
       <ErrorText message={sheet.error} />
       <BusyButton
         mode="contained"
-        busy={sheet.submitting}
+        busy={sheet.busy}
         onPress={() => void sheet.submit()}
-        contentStyle={styles.buttonContent}
+        contentStyle={touchTarget}
       >
         Send Reservation Request
       </BusyButton>
@@ -219,11 +217,11 @@ function SuccessView({
         mode="contained"
         icon="package-variant-closed"
         onPress={() => close(reservation)}
-        contentStyle={styles.buttonContent}
+        contentStyle={touchTarget}
       >
         View Your Orders
       </Button>
-      <Button mode="text" onPress={() => close()} contentStyle={styles.buttonContent}>
+      <Button mode="text" onPress={() => close()} contentStyle={touchTarget}>
         Done
       </Button>
     </View>
@@ -244,12 +242,10 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 24, paddingTop: 24, paddingBottom: 24 },
   page: { gap: 12 },
   stepHeader: { flexDirection: 'row', alignItems: 'center', marginLeft: -16 },
-  // paper's buttons are 40 high; a finger needs at least 44.
-  iconButton: { width: 48, height: 48 },
-  buttonContent: { minHeight: 48 },
+  iconButton: { width: touchTargetSize, height: touchTargetSize },
   stepTitle: { flex: 1 },
   note: { minHeight: 96, maxHeight: 152 },
-  preference: { paddingHorizontal: 0, paddingVertical: 2, minHeight: 48 },
+  preference: { paddingHorizontal: 0, paddingVertical: 2, ...touchTarget },
   preferenceLabel: { textAlign: 'left' },
   success: { alignItems: 'center' },
   centred: { textAlign: 'center' },

@@ -1,7 +1,6 @@
 import { useCallback } from 'react';
 
 import type { ApiClient, MarketplaceDetail } from '../api';
-import { useSession, type SessionController } from '../session';
 import { useServiceLoad } from '../session/useServiceLoad';
 
 export interface ListingDetailScreenState {
@@ -13,16 +12,12 @@ export interface ListingDetailScreenState {
 }
 
 /** One listing in full, loaded when the page opens and again on "Try Again". */
-export function useListingDetailScreen(
-  session: SessionController,
-  listingId: string,
-): ListingDetailScreenState {
-  useSession(session);
+export function useListingDetailScreen(listingId: string): ListingDetailScreenState {
   const fetchDetail = useCallback(
     (api: ApiClient, token: string): Promise<MarketplaceDetail | null> =>
       api.marketplaceDetail(token, listingId),
     [listingId],
   );
-  const { value: detail, error, loading, load } = useServiceLoad(session, null, fetchDetail);
+  const { value: detail, error, loading, load } = useServiceLoad(null, fetchDetail);
   return { detail, error, loading, load };
 }

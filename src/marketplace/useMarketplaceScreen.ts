@@ -1,7 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 
 import type { ApiClient, MarketplaceListing, Reservation } from '../api';
-import { useSession, type SessionController } from '../session';
 import { useServiceLoad } from '../session/useServiceLoad';
 
 export interface MarketplaceScreenState {
@@ -28,8 +27,7 @@ const fetchReservations = (api: ApiClient, token: string): Promise<readonly Rese
   api.reservations(token);
 
 /** The marketplace tab's state: the listings for the search text, and the buyer's reservations. */
-export function useMarketplaceScreen(session: SessionController): MarketplaceScreenState {
-  useSession(session);
+export function useMarketplaceScreen(): MarketplaceScreenState {
   const [search, setSearchText] = useState('');
   // Loads started later (pull-to-refresh, the return from a listing) read the text at that moment.
   const searchRef = useRef(search);
@@ -44,19 +42,14 @@ export function useMarketplaceScreen(session: SessionController): MarketplaceScr
       api.marketplace(token, searchRef.current),
     [],
   );
-  const {
-    value: listings,
-    loading,
-    error,
-    load,
-  } = useServiceLoad(session, noListings, fetchListings);
+  const { value: listings, loading, error, load } = useServiceLoad(noListings, fetchListings);
 
   // The orders card is a convenience: a failed load keeps the list held so far, without a message.
   const {
     value: buyerReservations,
     loading: loadingReservations,
     load: loadReservations,
-  } = useServiceLoad(session, noReservations, fetchReservations);
+  } = useServiceLoad(noReservations, fetchReservations);
 
   return {
     search,

@@ -1,9 +1,9 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Keyboard } from 'react-native';
 
-import { ApiClient, ApiException, type MarketplaceDetail, type Reservation } from '../api';
-import type { SessionController } from '../session';
-import { useMounted } from '../ui/useMounted';
+import { ApiClient, type CollectionWindow, type MarketplaceDetail, type Reservation } from '../api';
+import { requireToken, useSession } from '../session';
+import { useSubmit } from '../ui/useSubmit';
 import { parseQuantity, quantityError, windowRequiredMessage } from './reservePricing';
 
 export type ReserveSheetPage = 'quantity' | 'details';
@@ -21,7 +21,8 @@ export interface ReserveSheetState {
   /** The position of the chosen window in the listing's collection windows. */
   readonly selectedWindow: number | null;
   readonly error: string | null;
-  readonly submitting: boolean;
+  /** The request is on its way. */
+  readonly busy: boolean;
   /** Set once the service has accepted the request; the sheet then shows its success view. */
   readonly created: Reservation | null;
   setQuantityText(text: string): void;
@@ -38,11 +39,10 @@ export interface ReserveSheetState {
 
 /** The reserve sheet's inputs, its two-step validation and the reservation request. */
 export function useReserveSheet(
-  session: SessionController,
   detail: MarketplaceDetail,
   onReserved: (reservation: Reservation) => void,
 ): ReserveSheetState {
-  const isMounted = useMounted();
+  const session = useSession();
   const [api] = useState(() => new ApiClient());
   const [page, setPage] = useState<ReserveSheetPage>('quantity');
   const [quantityText, setQuantityText] = useState('');
@@ -52,17 +52,36 @@ export function useReserveSheet(
   const [noColourPreference, setNoColourPreference] = useState(false);
   const [noFlowerTypePreference, setNoFlowerTypePreference] = useState(false);
   const [selectedWindow, setSelectedWindow] = useState<number | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const [submitting, setSubmitting] = useState(false);
   const [created, setCreated] = useState<Reservation | null>(null);
-  // The state lags a render behind; a second tap before the re-render must already see it.
-  const sending = useRef(false);
 
   const quantity = parseQuantity(quantityText);
 
+  const request = useSubmit(
+    (quantity: number, window: CollectionWindow | null) =>
+      api.createReservation(requireToken(session), {
+        listingId: detail.id,
+        quantity,
+        buyerRequest: note,
+        acceptSubstitutions: acceptSubstitutes,
+        noColourPreference,
+        noFlowerTypePreference,
+        collectionWindowStartsAt: window?.startsAt ?? null,
+        collectionWindowEndsAt: window?.endsAt ?? null,
+        collectionLocation: location,
+      }),
+    {
+      onSuccess: (reservation) => {
+        Keyboard.dismiss();
+        setCreated(reservation);
+        onReserved(reservation);
+      },
+    },
+  );
+  const { busy, error, setError } = request;
+
   const continueToDetails = () => {
     // The keyboard's return key reaches this even while the disabled "Continue" button cannot.
-    if (sending.current) return;
+    if (busy) return;
     const message = quantityError(detail, quantity);
     if (message !== null) {
       setError(message);
@@ -79,7 +98,7 @@ export function useReserveSheet(
   };
 
   const submit = async () => {
-    if (sending.current) return;
+    if (busy) return;
     const message = quantityError(detail, quantity);
     if (message !== null || quantity === null) {
       setError(message);
@@ -90,35 +109,7 @@ export function useReserveSheet(
       setError(windowRequiredMessage);
       return;
     }
-    const token = session.token;
-    if (token === null) return;
-    const window = selectedWindow === null ? null : windows[selectedWindow];
-    sending.current = true;
-    setSubmitting(true);
-    setError(null);
-    try {
-      const reservation = await api.createReservation(token, {
-        listingId: detail.id,
-        quantity,
-        buyerRequest: note,
-        acceptSubstitutions: acceptSubstitutes,
-        noColourPreference,
-        noFlowerTypePreference,
-        collectionWindowStartsAt: window?.startsAt ?? null,
-        collectionWindowEndsAt: window?.endsAt ?? null,
-        collectionLocation: location,
-      });
-      if (!isMounted()) return;
-      Keyboard.dismiss();
-      setCreated(reservation);
-      onReserved(reservation);
-    } catch (failure) {
-      if (!(failure instanceof ApiException)) throw failure;
-      if (isMounted()) setError(failure.message);
-    } finally {
-      sending.current = false;
-      if (isMounted()) setSubmitting(false);
-    }
+    await request.run(quantity, selectedWindow === null ? null : windows[selectedWindow]);
   };
 
   return {
@@ -132,7 +123,7 @@ export function useReserveSheet(
     noFlowerTypePreference,
     selectedWindow,
     error,
-    submitting,
+    busy,
     created,
     setQuantityText,
     setNote,

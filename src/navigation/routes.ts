@@ -1,30 +1,36 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 
-import type { Reservation } from '../api';
-
-/** The routes of the app's one stack and their parameters. */
+/**
+ * The routes of the app's one stack and their parameters. Params are plain, serialisable data
+ * (ids), so every page can be written as a URL; a page's reactions go through a hook or context.
+ */
 export type RootStackParamList = {
   /** The top-level screen that the account router picks for the session's status. */
   Home: undefined;
   /** The business name as an edit page, opened from the account screen. */
   BusinessNameEdit: undefined;
-  /**
-   * One marketplace listing in full. The callbacks are the marketplace's: functions are fine as
-   * params here, since these routes are neither persisted nor opened from links.
-   */
-  ListingDetail: {
-    listingId: string;
-    /** Brings the marketplace's orders card up to date after a reservation was made. */
-    onReservationsChanged?: () => void;
-    /** The home shell's reaction when the buyer asks to see the new reservation. */
-    onReservationCreated?: (reservation: Reservation) => void;
-  };
+  /** One marketplace listing in full, by id. */
+  ListingDetail: { listingId: string };
   /** The buyer's orders as a pushed page (the marketplace's shortcut card). */
   Reservations: undefined;
   /** One of the buyer's reservations, by id. */
   BuyerReservation: { reservationId: string };
   /** Account deletion, opened from the account screen. */
   DeleteAccount: undefined;
+  /** The reservations made on the seller's listings. */
+  SellerReservations: undefined;
+  /** One reservation on the seller's listings, by id (from the list, a push message or Updates). */
+  SellerReservation: { reservationId: string };
+  /** One of the seller's own listings, by id. */
+  SellerListing: { listingId: string };
+  /** The wizard that creates a listing. */
+  CreateListing: undefined;
+  /** The editor of one of the seller's listings. */
+  EditListing: { listingId: string };
+  /** The photos of one of the seller's listings. */
+  ListingPhotos: { listingId: string };
+  /** The recorded stock changes of one of the seller's listings. */
+  StockHistory: { listingId: string };
 };
 
 /** The stack's navigator, for code outside the screens (push handling). */

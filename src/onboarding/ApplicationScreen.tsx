@@ -1,16 +1,15 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
-import { ApiException } from '../api';
-import { LogoutBar } from '../session/LogoutBar';
-import { useSession, type SessionController } from '../session';
+import { useSession } from '../session';
+import { SignOutBar } from '../session/SignOutBar';
 import { BusyButton } from '../ui/BusyButton';
 import { CenteredColumn } from '../ui/CenteredColumn';
+import { Page } from '../ui/Page';
 import { SelectField } from '../ui/SelectField';
 import { TextField, type TextFieldProps } from '../ui/TextField';
 import type { AppTheme } from '../ui/theme';
-import { useMounted } from '../ui/useMounted';
+import { useSubmit } from '../ui/useSubmit';
 import {
   applicationErrors,
   applicationFields,
@@ -51,36 +50,29 @@ const inputHints: Record<ApplicationField, InputHints> = {
 };
 
 /** The trading application; on success the controller's status becomes pending. */
-export function ApplicationScreen({ session }: { session: SessionController }) {
-  useSession(session);
+export function ApplicationScreen() {
+  const session = useSession();
   const theme = useTheme<AppTheme>();
-  const isMounted = useMounted();
   const [initial] = useState(() => initialApplication(session.account));
   const [values, setValues] = useState<ApplicationValues>(initial.values);
   const [role, setRole] = useState<Role>(initial.role);
   const [validated, setValidated] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const send = useSubmit(() => session.submitApplication(applicationSubmission(values, role)));
 
   const fieldErrors = validated ? applicationErrors(values) : {};
 
-  const submit = async () => {
+  const submit = () => {
     if (session.isBusy) return;
     if (Object.keys(applicationErrors(values)).length > 0) {
       setValidated(true);
       return;
     }
-    setError(null);
-    try {
-      await session.submitApplication(applicationSubmission(values, role));
-    } catch (failure) {
-      if (!(failure instanceof ApiException)) throw failure;
-      if (isMounted()) setError(failure.message);
-    }
+    void send.run();
   };
 
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <LogoutBar session={session} />
+    <Page>
+      <SignOutBar />
       <CenteredColumn maxWidth={560}>
         <Text variant="headlineMedium" role="heading">
           Apply for Verdalo
@@ -105,15 +97,11 @@ export function ApplicationScreen({ session }: { session: SessionController }) {
           onChange={setRole}
           disabled={session.isBusy}
         />
-        {error ? <Text style={{ color: theme.colors.error }}>{error}</Text> : null}
-        <BusyButton mode="contained" busy={session.isBusy} onPress={() => void submit()}>
+        {send.error ? <Text style={{ color: theme.colors.error }}>{send.error}</Text> : null}
+        <BusyButton mode="contained" busy={session.isBusy} onPress={submit}>
           Submit Application
         </BusyButton>
       </CenteredColumn>
-    </View>
+    </Page>
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1 },
-});

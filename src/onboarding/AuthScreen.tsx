@@ -1,30 +1,29 @@
 import { useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 
-import { ApiException } from '../api';
-import { sessionExpiredMessage, useSession, type SessionController } from '../session';
+import { sessionExpiredMessage, useSession } from '../session';
 import { BusyButton } from '../ui/BusyButton';
 import { CenteredColumn } from '../ui/CenteredColumn';
+import { Page } from '../ui/Page';
 import { TextField, type TextFieldHandle } from '../ui/TextField';
-import type { AppTheme } from '../ui/theme';
+import { touchTarget, type AppTheme } from '../ui/theme';
 import { TopBar } from '../ui/TopBar';
-import { useMounted } from '../ui/useMounted';
+import { useSubmit } from '../ui/useSubmit';
 import {
   authFieldErrors,
   authRequest,
   passwordMismatchMessage,
   type AuthField,
   type AuthFormValues,
+  type AuthRequest,
 } from './authForm';
 
-const unexpectedFailureMessage = 'Unable to complete this request. Please try again.';
+type Credentials = Extract<AuthRequest, { email: string }>;
 
 /** Sign-in and registration in one form; the router moves on when the session changes. */
-export function AuthScreen({ session }: { session: SessionController }) {
-  useSession(session);
+export function AuthScreen() {
+  const session = useSession();
   const theme = useTheme<AppTheme>();
-  const isMounted = useMounted();
   const [isRegistering, setRegistering] = useState(false);
   const [values, setValues] = useState<AuthFormValues>({
     email: '',
@@ -33,10 +32,12 @@ export function AuthScreen({ session }: { session: SessionController }) {
   });
   // Field messages appear after the first submit and then follow the text as it is corrected.
   const [validated, setValidated] = useState(false);
-  // A session the service ended shows why the user is back here.
-  const [error, setError] = useState<string | null>(() =>
-    session.sessionExpired ? sessionExpiredMessage : null,
+  const request = useSubmit(({ kind, email, password }: Credentials) =>
+    kind === 'register' ? session.register(email, password) : session.signIn(email, password),
   );
+  // A session the service ended shows why the user is back here, until the form is used.
+  const [expired, setExpired] = useState(() => session.sessionExpired);
+  const error = request.error ?? (expired ? sessionExpiredMessage : null);
   const passwordField = useRef<TextFieldHandle>(null);
   const confirmField = useRef<TextFieldHandle>(null);
 
@@ -44,38 +45,30 @@ export function AuthScreen({ session }: { session: SessionController }) {
   const setField = (field: AuthField) => (text: string) =>
     setValues((current) => ({ ...current, [field]: text }));
 
-  const submit = async () => {
+  const submit = () => {
     if (session.isBusy) return;
-    const request = authRequest(values, isRegistering);
-    if (request.kind === 'invalid') {
+    const checked = authRequest(values, isRegistering);
+    if (checked.kind === 'invalid') {
       setValidated(true);
       return;
     }
-    setError(null);
-    if (request.kind === 'mismatch') {
-      setError(passwordMismatchMessage);
+    setExpired(false);
+    if (checked.kind === 'mismatch') {
+      request.setError(passwordMismatchMessage);
       return;
     }
-    try {
-      if (request.kind === 'register') {
-        await session.register(request.email, request.password);
-      } else {
-        await session.signIn(request.email, request.password);
-      }
-    } catch (failure) {
-      if (!isMounted()) return;
-      setError(failure instanceof ApiException ? failure.message : unexpectedFailureMessage);
-    }
+    void request.run(checked);
   };
 
   const switchMode = () => {
     setRegistering((current) => !current);
     setValidated(false);
-    setError(null);
+    setExpired(false);
+    request.setError(null);
   };
 
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+    <Page>
       <TopBar title="Verdalo" />
       <CenteredColumn maxWidth={480}>
         <Text variant="headlineMedium" role="heading">
@@ -114,7 +107,7 @@ export function AuthScreen({ session }: { session: SessionController }) {
           spellCheck={false}
           returnKeyType={isRegistering ? 'next' : 'go'}
           submitBehavior={isRegistering ? 'submit' : 'blurAndSubmit'}
-          onSubmitEditing={() => (isRegistering ? confirmField.current?.focus() : void submit())}
+          onSubmitEditing={() => (isRegistering ? confirmField.current?.focus() : submit())}
         />
         {isRegistering ? (
           <TextField
@@ -130,28 +123,22 @@ export function AuthScreen({ session }: { session: SessionController }) {
             autoCorrect={false}
             spellCheck={false}
             returnKeyType="go"
-            onSubmitEditing={() => void submit()}
+            onSubmitEditing={submit}
           />
         ) : null}
         {error ? <Text style={{ color: theme.colors.error }}>{error}</Text> : null}
-        <BusyButton mode="contained" busy={session.isBusy} onPress={() => void submit()}>
+        <BusyButton mode="contained" busy={session.isBusy} onPress={submit}>
           {isRegistering ? 'Create Account' : 'Sign In'}
         </BusyButton>
         <Button
           mode="text"
           disabled={session.isBusy}
           onPress={switchMode}
-          contentStyle={styles.button}
+          contentStyle={touchTarget}
         >
           {isRegistering ? 'Already have an account? Sign In' : 'Need an account? Create Account'}
         </Button>
       </CenteredColumn>
-    </View>
+    </Page>
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1 },
-  // paper's buttons are 40 high; a finger needs at least 44.
-  button: { minHeight: 48 },
-});

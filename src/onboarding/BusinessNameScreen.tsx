@@ -1,19 +1,19 @@
 import { useNavigation } from '@react-navigation/native';
-import { useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button, Icon, Text, TextInput, useTheme } from 'react-native-paper';
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { Button, Text, TextInput, useTheme } from 'react-native-paper';
 
-import { ApiException } from '../api';
-import { useSession, type SessionController } from '../session';
+import { useSession } from '../session';
 import { CenteredColumn } from '../ui/CenteredColumn';
+import { Page } from '../ui/Page';
+import { StatusHead } from '../ui/StatusHead';
 import { TextField } from '../ui/TextField';
-import type { AppTheme } from '../ui/theme';
+import { touchTarget, type AppTheme } from '../ui/theme';
 import { TopBar } from '../ui/TopBar';
-import { useMounted } from '../ui/useMounted';
+import { useSubmit } from '../ui/useSubmit';
 import { businessNameError, businessNameMaxLength, initialBusinessName } from './businessNameForm';
 
 interface BusinessNameScreenProps {
-  session: SessionController;
   /**
    * True when the account cannot go on without a name (the router shows it); false when the
    * account screen opens it as an edit page, whose top bar the stack draws.
@@ -21,59 +21,43 @@ interface BusinessNameScreenProps {
   isRequired: boolean;
 }
 
-export function BusinessNameScreen({ session, isRequired }: BusinessNameScreenProps) {
-  useSession(session);
+export function BusinessNameScreen({ isRequired }: BusinessNameScreenProps) {
+  const session = useSession();
   const theme = useTheme<AppTheme>();
   const navigation = useNavigation();
-  const isMounted = useMounted();
   const [businessName, setBusinessName] = useState(() => initialBusinessName(session.account));
   const [validated, setValidated] = useState(false);
-  const [isSaving, setSaving] = useState(false);
-  // The state above shows the flag; this copy lets a second tap in the same frame see it.
-  const savingNow = useRef(false);
-  const [error, setError] = useState<string | null>(null);
+  const save = useSubmit(() => session.updateBusinessName(businessName.trim()), {
+    onSuccess: () => {
+      if (!isRequired && navigation.canGoBack()) navigation.goBack();
+    },
+    unexpectedMessage: 'Could not save your business name.',
+  });
 
   const fieldError = validated ? businessNameError(businessName) : undefined;
 
-  const save = async () => {
-    if (savingNow.current) return;
+  const submit = () => {
+    if (save.busy) return;
     if (businessNameError(businessName)) {
       setValidated(true);
       return;
     }
-    savingNow.current = true;
-    setSaving(true);
-    setError(null);
-    try {
-      await session.updateBusinessName(businessName.trim());
-      if (isMounted() && !isRequired && navigation.canGoBack()) navigation.goBack();
-    } catch (failure) {
-      if (isMounted()) {
-        setError(
-          failure instanceof ApiException ? failure.message : 'Could not save your business name.',
-        );
-      }
-    } finally {
-      savingNow.current = false;
-      if (isMounted()) setSaving(false);
-    }
+    void save.run();
   };
 
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+    <Page>
       {isRequired ? <TopBar title="Business Name Required" /> : null}
       <CenteredColumn maxWidth={480}>
-        <View style={styles.icon}>
-          <Icon source="storefront-outline" size={64} color={theme.colors.primary} />
-        </View>
-        <Text variant="headlineSmall" role="heading" style={styles.centred}>
-          {isRequired ? 'Add your business name to continue' : 'Update your business name'}
-        </Text>
-        <Text variant="bodyLarge" style={styles.centred}>
-          {isRequired
-            ? 'Buyers and sellers need a business name on their Verdalo account.'
-            : 'This name is shown to other Verdalo members on orders and listings.'}
-        </Text>
+        <StatusHead
+          icon="storefront-outline"
+          title={isRequired ? 'Add your business name to continue' : 'Update your business name'}
+          message={
+            isRequired
+              ? 'Buyers and sellers need a business name on their Verdalo account.'
+              : 'This name is shown to other Verdalo members on orders and listings.'
+          }
+        />
         <TextField
           label="Business name"
           value={businessName}
@@ -86,43 +70,40 @@ export function BusinessNameScreen({ session, isRequired }: BusinessNameScreenPr
           autoComplete="organization"
           textContentType="organizationName"
           returnKeyType="done"
-          onSubmitEditing={() => void save()}
+          onSubmitEditing={submit}
         />
-        {error ? (
-          <Text style={[styles.centred, { color: theme.colors.error }]}>{error}</Text>
+        {save.error ? (
+          <Text style={[styles.centred, { color: theme.colors.error }]}>{save.error}</Text>
         ) : null}
         <Button
           mode="contained"
-          icon={isSaving ? undefined : 'check'}
-          loading={isSaving}
-          disabled={isSaving}
-          onPress={() => void save()}
-          contentStyle={styles.button}
+          icon={save.busy ? undefined : 'check'}
+          loading={save.busy}
+          disabled={save.busy}
+          onPress={submit}
+          contentStyle={touchTarget}
         >
-          {isSaving ? 'Saving…' : 'Save Business Name'}
+          {save.busy ? 'Saving…' : 'Save Business Name'}
         </Button>
         {isRequired ? (
           <Button
             mode="text"
             icon="logout"
-            disabled={isSaving}
+            disabled={save.busy}
             onPress={() => {
-              if (!savingNow.current) void session.signOut();
+              // The save has made the controller busy before the re-render shows it.
+              if (!session.isBusy) void session.signOut();
             }}
-            contentStyle={styles.button}
+            contentStyle={touchTarget}
           >
             Sign Out
           </Button>
         ) : null}
       </CenteredColumn>
-    </View>
+    </Page>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  icon: { alignItems: 'center' },
   centred: { textAlign: 'center' },
-  // paper's buttons are 40 high; a finger needs at least 44.
-  button: { minHeight: 48 },
 });

@@ -1,13 +1,14 @@
-import { StyleSheet, View } from 'react-native';
-import { Button, Icon, Text, useTheme } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+import { Button } from 'react-native-paper';
 
-import { LogoutBar } from '../session/LogoutBar';
-import { useSession, type SessionController } from '../session';
+import { useSession } from '../session';
+import { SignOutBar } from '../session/SignOutBar';
 import { CenteredColumn } from '../ui/CenteredColumn';
-import type { AppTheme } from '../ui/theme';
+import { Page } from '../ui/Page';
+import { StatusHead } from '../ui/StatusHead';
+import { touchTarget } from '../ui/theme';
 
 interface StatusScreenProps {
-  session: SessionController;
   title: string;
   message: string;
   /** A Material Community Icons name. */
@@ -15,41 +16,27 @@ interface StatusScreenProps {
 }
 
 /** Where the application stands (pending, rejected, suspended), with a way to look again. */
-export function StatusScreen({ session, title, message, icon }: StatusScreenProps) {
-  useSession(session);
-  const theme = useTheme<AppTheme>();
+export function StatusScreen({ title, message, icon }: StatusScreenProps) {
+  const session = useSession();
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <LogoutBar session={session} />
+    <Page>
+      <SignOutBar />
       <CenteredColumn maxWidth={480}>
-        <View style={styles.icon}>
-          <Icon source={icon} size={72} color={theme.colors.primary} />
-        </View>
-        <Text variant="headlineMedium" role="heading" style={styles.centred}>
-          {title}
-        </Text>
-        <Text variant="bodyLarge" style={styles.centred}>
-          {message}
-        </Text>
+        <StatusHead icon={icon} title={title} message={message} />
         <Button
           mode="outlined"
           disabled={session.isBusy}
           onPress={() => void session.refresh()}
           style={styles.button}
-          contentStyle={styles.buttonContent}
+          contentStyle={touchTarget}
         >
           Refresh Status
         </Button>
       </CenteredColumn>
-    </View>
+    </Page>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  icon: { alignItems: 'center' },
-  centred: { textAlign: 'center' },
   button: { alignSelf: 'center' },
-  // paper's buttons are 40 high; a finger needs at least 44.
-  buttonContent: { minHeight: 48 },
 });

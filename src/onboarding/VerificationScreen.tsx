@@ -1,63 +1,57 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button, Icon, Text, useTheme } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
-import { ApiException } from '../api';
-import { LogoutBar } from '../session/LogoutBar';
-import { useSession, type SessionController } from '../session';
+import { useSession } from '../session';
+import { SignOutBar } from '../session/SignOutBar';
 import { CenteredColumn } from '../ui/CenteredColumn';
+import { Page } from '../ui/Page';
+import { StatusHead } from '../ui/StatusHead';
 import { TextField } from '../ui/TextField';
-import type { AppTheme } from '../ui/theme';
-import { useMounted } from '../ui/useMounted';
+import { touchTarget } from '../ui/theme';
+import { useSubmit } from '../ui/useSubmit';
+
+const emailSentMessage = 'Verification email sent.';
 
 /** Paste the verification link, ask for a new e-mail, or look at the account again. */
-export function VerificationScreen({ session }: { session: SessionController }) {
-  useSession(session);
-  const theme = useTheme<AppTheme>();
-  const isMounted = useMounted();
+export function VerificationScreen() {
+  const session = useSession();
   const [verificationLink, setVerificationLink] = useState('');
-  const [message, setMessage] = useState<string | null>(null);
+  const [notice, setNotice] = useState<string | null>(null);
+  // Both requests share the one line under the field: each clears it, then shows its outcome.
+  const request = useSubmit(
+    (operation: () => Promise<string | null>) => {
+      setNotice(null);
+      return operation();
+    },
+    { onSuccess: setNotice },
+  );
+  const message = request.error ?? notice;
 
-  // Only the service's refusals are shown here; any other fault is a defect and passes on.
-  const showFailure = (failure: unknown) => {
-    if (!(failure instanceof ApiException)) throw failure;
-    if (isMounted()) setMessage(failure.message);
-  };
-
-  const verify = async () => {
+  const verify = () => {
     if (session.isBusy) return;
-    setMessage(null);
-    try {
+    void request.run(async () => {
       await session.verifyEmail(verificationLink);
-    } catch (failure) {
-      showFailure(failure);
-    }
+      return null;
+    });
   };
 
-  const resend = async () => {
+  const resend = () => {
     if (session.isBusy) return;
-    setMessage(null);
-    try {
+    void request.run(async () => {
       await session.resendVerification();
-      if (isMounted()) setMessage('Verification email sent.');
-    } catch (failure) {
-      showFailure(failure);
-    }
+      return emailSentMessage;
+    });
   };
 
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <LogoutBar session={session} />
+    <Page>
+      <SignOutBar />
       <CenteredColumn maxWidth={480}>
-        <View style={styles.icon}>
-          <Icon source="email-outline" size={64} color={theme.colors.primary} />
-        </View>
-        <Text variant="headlineSmall" role="heading" style={styles.centred}>
-          Email Verification Required
-        </Text>
-        <Text variant="bodyLarge" style={styles.centred}>
-          Open the verification email and paste its link below.
-        </Text>
+        <StatusHead
+          icon="email-outline"
+          title="Email Verification Required"
+          message="Open the verification email and paste its link below."
+        />
         <TextField
           label="Verification link"
           value={verificationLink}
@@ -67,22 +61,22 @@ export function VerificationScreen({ session }: { session: SessionController }) 
           autoCorrect={false}
           autoComplete="off"
           returnKeyType="go"
-          onSubmitEditing={() => void verify()}
+          onSubmitEditing={verify}
         />
         {message ? <Text variant="bodyMedium">{message}</Text> : null}
         <Button
           mode="contained"
           disabled={session.isBusy}
-          onPress={() => void verify()}
-          contentStyle={styles.button}
+          onPress={verify}
+          contentStyle={touchTarget}
         >
           Verify Email
         </Button>
         <Button
           mode="contained-tonal"
           disabled={session.isBusy}
-          onPress={() => void resend()}
-          contentStyle={styles.button}
+          onPress={resend}
+          contentStyle={touchTarget}
         >
           Resend Verification Email
         </Button>
@@ -90,19 +84,11 @@ export function VerificationScreen({ session }: { session: SessionController }) 
           mode="text"
           disabled={session.isBusy}
           onPress={() => void session.refresh()}
-          contentStyle={styles.button}
+          contentStyle={touchTarget}
         >
           Refresh Account Status
         </Button>
       </CenteredColumn>
-    </View>
+    </Page>
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1 },
-  icon: { alignItems: 'center' },
-  centred: { textAlign: 'center' },
-  // paper's buttons are 40 high; a finger needs at least 44.
-  button: { minHeight: 48 },
-});

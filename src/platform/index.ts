@@ -1,10 +1,12 @@
 import { createImagePicker } from './imagePicker';
 import { createLifecycle } from './lifecycle';
 import { createLinks } from './links';
+import { createPush } from './push';
 import { createSecureStore } from './secureStore';
 import type { Platform } from './types';
 import { createUrlLauncher } from './urlLauncher';
 
+export { PlatformServiceError } from './PlatformServiceError';
 export type {
   ImagePicker,
   Lifecycle,
@@ -26,6 +28,7 @@ export function createPlatform(): Platform {
     lifecycle: createLifecycle(),
     links: createLinks(),
     urlLauncher: createUrlLauncher(),
+    push: createPush(),
     imagePicker: createImagePicker(),
   };
 }

@@ -34,18 +34,30 @@ export type PushAuthorization = 'authorized' | 'provisional' | 'denied' | 'notDe
 
 /** A push message as the push-messaging client delivers it. */
 export interface PushMessage {
-  readonly data: Readonly<Record<string, string>>;
+  /** Meant to hold texts, but a message comes from outside and is read with care. */
+  readonly data: Readonly<Record<string, unknown>>;
   readonly notification: { readonly title: string | null; readonly body: string | null } | null;
 }
 
-/** The push-messaging client (Firebase Cloud Messaging on native). */
+/**
+ * The push-messaging client: Firebase Cloud Messaging on native, the local service's message
+ * stream on the web. Its operations fail with `PlatformServiceError` when the platform cannot
+ * answer.
+ */
 export interface Push {
+  /** The name the service files this device under: "android", "ios" or "web". */
+  readonly platform: 'android' | 'ios' | 'web';
   /** Asks to show alerts, badges and sounds (not provisional); yields the resulting state. */
   requestPermission(): Promise<PushAuthorization>;
   /** Reads the notification permission without asking. */
   permissionStatus(): Promise<PushAuthorization>;
   /** The device's push token, or null when it has none. */
   getToken(): Promise<string | null>;
+  /**
+   * Says under which session the service knows this device (null: under none). Firebase delivers
+   * to the device whoever is signed in; the web client reads its messages with this session.
+   */
+  setSession(sessionToken: string | null): void;
   onTokenRefresh(listener: (token: string) => void): () => void;
   onForegroundMessage(listener: (message: PushMessage) => void): () => void;
   /** Notifications the user tapped while the app ran in the background. */
@@ -75,5 +87,7 @@ export interface Platform {
   lifecycle: Lifecycle;
   links: Links;
   urlLauncher: UrlLauncher;
+  /** Null when the build has no push messaging (a native build without Firebase files). */
+  push: Push | null;
   imagePicker: ImagePicker;
 }

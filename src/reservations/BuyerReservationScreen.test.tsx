@@ -38,9 +38,9 @@ afterEach(async () => {
 
 function showReservation(reservationId = 'res-1') {
   return render(
-    <TestProviders>
+    <TestProviders session={session}>
       <DialogHostProvider>
-        <BuyerReservationScreen session={session} reservationId={reservationId} />
+        <BuyerReservationScreen reservationId={reservationId} />
       </DialogHostProvider>
     </TestProviders>,
   );

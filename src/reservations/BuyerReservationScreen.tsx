@@ -1,9 +1,9 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 import { ActivityIndicator, Button, Card, Divider, List, Text, useTheme } from 'react-native-paper';
 
 import { statusWithSpaces, type Reservation } from '../api';
-import { useSession, type SessionController } from '../session';
 import { CenteredProgress } from '../ui/CenteredProgress';
+import { Page } from '../ui/Page';
 import type { AppTheme } from '../ui/theme';
 import { buyerActionsFor } from './buyerActions';
 import { buyerRequestSummary } from './buyerRequestSummary';
@@ -11,28 +11,26 @@ import { reservationPriceLine } from './priceLines';
 import { useBuyerReservationScreen } from './useBuyerReservationScreen';
 
 export interface BuyerReservationScreenProps {
-  session: SessionController;
   reservationId: string;
 }
 
 /** One of the buyer's reservations in full, with the steps the buyer may take from here. */
-export function BuyerReservationScreen({ session, reservationId }: BuyerReservationScreenProps) {
-  useSession(session);
+export function BuyerReservationScreen({ reservationId }: BuyerReservationScreenProps) {
   const theme = useTheme<AppTheme>();
-  const state = useBuyerReservationScreen(session, reservationId);
+  const state = useBuyerReservationScreen(reservationId);
   const { reservation, error, busy } = state;
 
   if (reservation === null) {
     if (error === null) return <CenteredProgress />;
     return (
-      <View style={[styles.centred, { backgroundColor: theme.colors.background }]}>
+      <Page style={styles.centred}>
         <Text variant="bodyLarge" style={styles.centredText}>
           {error}
         </Text>
         <Button mode="text" onPress={() => void state.load()}>
           Retry
         </Button>
-      </View>
+      </Page>
     );
   }
 
@@ -40,56 +38,55 @@ export function BuyerReservationScreen({ session, reservationId }: BuyerReservat
   const priceLine = reservationPriceLine(reservation);
 
   return (
-    <ScrollView
-      style={{ backgroundColor: theme.colors.background }}
-      contentContainerStyle={styles.content}
-    >
-      <Text variant="headlineSmall" role="heading">
-        {reservation.listingTitle}
-      </Text>
-      <Text variant="bodyLarge">{`Status: ${statusWithSpaces(reservation.status)}`}</Text>
-      <Text variant="bodyLarge">{`Quantity: ${reservation.quantity}`}</Text>
-      {priceLine !== null ? <Text variant="bodyLarge">{priceLine}</Text> : null}
-      {reservation.expiresAt !== null ? (
-        <Text variant="bodyLarge">{`Expires: ${reservation.expiresAt.toLocalText()}`}</Text>
-      ) : null}
-
-      <RequestCard reservation={reservation} />
-
-      {actions.note !== null ? <Text variant="bodyMedium">{actions.note}</Text> : null}
-      {actions.buttons.map((button) => (
-        <Button
-          key={button.action}
-          mode={button.mode}
-          disabled={busy}
-          onPress={() => void state.act(button.action, button.label)}
-        >
-          {button.label}
-        </Button>
-      ))}
-      {busy ? <ActivityIndicator accessibilityLabel="Sending" style={styles.busy} /> : null}
-      {error !== null ? (
-        <Text variant="bodyMedium" style={{ color: theme.colors.error }}>
-          {error}
+    <Page>
+      <ScrollView contentContainerStyle={styles.content}>
+        <Text variant="headlineSmall" role="heading">
+          {reservation.listingTitle}
         </Text>
-      ) : null}
+        <Text variant="bodyLarge">{`Status: ${statusWithSpaces(reservation.status)}`}</Text>
+        <Text variant="bodyLarge">{`Quantity: ${reservation.quantity}`}</Text>
+        {priceLine !== null ? <Text variant="bodyLarge">{priceLine}</Text> : null}
+        {reservation.expiresAt !== null ? (
+          <Text variant="bodyLarge">{`Expires: ${reservation.expiresAt.toLocalText()}`}</Text>
+        ) : null}
 
-      <Text variant="titleMedium" role="heading" style={styles.historyHeading}>
-        History
-      </Text>
-      {reservation.history.map((event, index) => (
-        <List.Item
-          key={index}
-          title={statusWithSpaces(event.status)}
-          description={
-            event.note
-              ? `${event.createdAt.toLocalText()}\n${event.note}`
-              : event.createdAt.toLocalText()
-          }
-          descriptionNumberOfLines={0}
-        />
-      ))}
-    </ScrollView>
+        <RequestCard reservation={reservation} />
+
+        {actions.note !== null ? <Text variant="bodyMedium">{actions.note}</Text> : null}
+        {actions.buttons.map((button) => (
+          <Button
+            key={button.action}
+            mode={button.mode}
+            disabled={busy}
+            onPress={() => void state.act(button.action, button.label)}
+          >
+            {button.label}
+          </Button>
+        ))}
+        {busy ? <ActivityIndicator accessibilityLabel="Sending" style={styles.busy} /> : null}
+        {error !== null ? (
+          <Text variant="bodyMedium" style={{ color: theme.colors.error }}>
+            {error}
+          </Text>
+        ) : null}
+
+        <Text variant="titleMedium" role="heading" style={styles.historyHeading}>
+          History
+        </Text>
+        {reservation.history.map((event, index) => (
+          <List.Item
+            key={index}
+            title={statusWithSpaces(event.status)}
+            description={
+              event.note
+                ? `${event.createdAt.toLocalText()}\n${event.note}`
+                : event.createdAt.toLocalText()
+            }
+            descriptionNumberOfLines={0}
+          />
+        ))}
+      </ScrollView>
+    </Page>
   );
 }
 
@@ -117,7 +114,7 @@ function RequestCard({ reservation }: { reservation: Reservation }) {
 }
 
 const styles = StyleSheet.create({
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
+  centred: { alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
   centredText: { textAlign: 'center' },
   content: { padding: 16, gap: 8, width: '100%', maxWidth: 720, alignSelf: 'center' },
   cardContent: { gap: 8 },

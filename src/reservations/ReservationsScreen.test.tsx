@@ -38,22 +38,15 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 function showOrders(createdReservation: Reservation | null = null) {
   return render(
-    <TestProviders>
+    <TestProviders session={session}>
       <NavigationContainer>
         <DialogHostProvider>
           <Stack.Navigator screenOptions={{ header: (props) => <StackHeader {...props} /> }}>
             <Stack.Screen name="Home" options={{ headerShown: false }}>
-              {() => (
-                <ReservationsScreen session={session} createdReservation={createdReservation} />
-              )}
+              {() => <ReservationsScreen createdReservation={createdReservation} />}
             </Stack.Screen>
             <Stack.Screen name="BuyerReservation" options={{ title: 'Reservation' }}>
-              {({ route }) => (
-                <BuyerReservationScreen
-                  session={session}
-                  reservationId={route.params.reservationId}
-                />
-              )}
+              {({ route }) => <BuyerReservationScreen reservationId={route.params.reservationId} />}
             </Stack.Screen>
           </Stack.Navigator>
         </DialogHostProvider>

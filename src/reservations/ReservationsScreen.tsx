@@ -1,19 +1,18 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useRef } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Card, Icon, List, Text, useTheme } from 'react-native-paper';
 
 import type { Reservation } from '../api';
-import { ErrorState } from '../marketplace/ErrorState';
-import { useSession, type SessionController } from '../session';
+import { useReloadOnReturn } from '../navigation/useReloadOnReturn';
 import { CenteredProgress } from '../ui/CenteredProgress';
+import { ErrorState } from '../ui/ErrorState';
+import { Page } from '../ui/Page';
 import type { AppTheme } from '../ui/theme';
 import { TopBar } from '../ui/TopBar';
 import { createdReservationText, needsBuyerReply, orderLine } from './orderList';
 import { useReservationsScreen } from './useReservationsScreen';
 
 export interface ReservationsScreenProps {
-  session: SessionController;
   /** The reservation the buyer has just made; its card is shown above the list. */
   createdReservation?: Reservation | null;
   /** Shows a back arrow in the title bar; given when the list is a pushed page. */
@@ -23,33 +22,16 @@ export interface ReservationsScreenProps {
 const counterOfferIcon = 'message-badge-outline';
 
 /** "Your Orders": every reservation the buyer has made, in the order the service gives. */
-export function ReservationsScreen({
-  session,
-  createdReservation = null,
-  onBack,
-}: ReservationsScreenProps) {
-  useSession(session);
+export function ReservationsScreen({ createdReservation = null, onBack }: ReservationsScreenProps) {
   const theme = useTheme<AppTheme>();
   const navigation = useNavigation();
-  const { orders, loading, error, load } = useReservationsScreen(session);
+  const { orders, loading, error, load } = useReservationsScreen();
 
-  // A reservation page opened from here may have changed the reservation, so the list reloads
-  // when this screen is shown again after it.
-  const reservationOpened = useRef(false);
-  useEffect(
-    () =>
-      navigation.addListener('focus', () => {
-        if (!reservationOpened.current) return;
-        reservationOpened.current = false;
-        void load();
-      }),
-    [navigation, load],
-  );
+  // A reservation page opened from here may have changed the reservation.
+  useReloadOnReturn(load);
 
-  const openReservation = (reservation: Reservation) => {
-    reservationOpened.current = true;
+  const openReservation = (reservation: Reservation) =>
     navigation.navigate('BuyerReservation', { reservationId: reservation.id });
-  };
 
   let body;
   if (loading) {
@@ -105,10 +87,10 @@ export function ReservationsScreen({
   }
 
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+    <Page>
       <TopBar title="Your Orders" onBack={onBack} />
       {body}
-    </View>
+    </Page>
   );
 }
 
@@ -157,7 +139,6 @@ function OrderCard({ reservation, onPress }: { reservation: Reservation; onPress
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   list: { flexGrow: 1, padding: 16, gap: 10, width: '100%', maxWidth: 720, alignSelf: 'center' },
   header: { gap: 10 },
   empty: { flex: 1, justifyContent: 'center', paddingVertical: 32 },

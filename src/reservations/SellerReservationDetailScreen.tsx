@@ -1,13 +1,5 @@
 import { ScrollView, StyleSheet } from 'react-native';
-import {
-  ActivityIndicator,
-  Button,
-  Card,
-  Divider,
-  List,
-  Text,
-  useTheme,
-} from 'react-native-paper';
+import { ActivityIndicator, Button, Card, Divider, List, Text, useTheme } from 'react-native-paper';
 
 import { statusWithSpaces, type Reservation } from '../api';
 import { CenteredProgress } from '../ui/CenteredProgress';

@@ -1,9 +1,11 @@
-import { createElement, useCallback, useEffect, useRef, useState } from 'react';
+import { createElement, useCallback, useEffect, useState } from 'react';
 
-import { ApiClient, ApiException, type BuyerReservationAction, type Reservation } from '../api';
-import type { SessionController } from '../session';
+import { ApiClient, type BuyerReservationAction, type Reservation } from '../api';
+import { requireToken, useSession } from '../session';
 import { useDialogs } from '../ui/dialogs';
+import { failureMessage } from '../ui/failureMessage';
 import { useMounted } from '../ui/useMounted';
+import { useSubmit } from '../ui/useSubmit';
 import { ConfirmActionDialog } from './ConfirmActionDialog';
 
 export interface BuyerReservationScreenState {
@@ -17,17 +19,18 @@ export interface BuyerReservationScreenState {
 }
 
 /** The buyer's reservation page: one load, then changes only through its actions or a retry. */
-export function useBuyerReservationScreen(
-  session: SessionController,
-  reservationId: string,
-): BuyerReservationScreenState {
+export function useBuyerReservationScreen(reservationId: string): BuyerReservationScreenState {
+  const session = useSession();
   const isMounted = useMounted();
   const { showDialog } = useDialogs();
   const [reservation, setReservation] = useState<Reservation | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  // The state above lags a render behind; a second tap before it re-renders must see the flag.
-  const busyNow = useRef(false);
+  const send = useSubmit(
+    (action: BuyerReservationAction) =>
+      new ApiClient().reservationAction(requireToken(session), reservationId, action),
+    { onSuccess: setReservation },
+  );
+  // A failed load shows its sentence where a failed action does: one line on the page.
+  const { setError } = send;
 
   const load = useCallback(async () => {
     const token = session.token;
@@ -39,43 +42,24 @@ export function useBuyerReservationScreen(
       setReservation(loaded);
       setError(null);
     } catch (failure) {
-      if (!(failure instanceof ApiException)) throw failure;
-      if (isMounted()) setError(failure.message);
+      if (isMounted()) setError(failureMessage(failure));
     }
-  }, [session, reservationId, isMounted]);
+  }, [session, reservationId, isMounted, setError]);
 
   useEffect(() => {
     void load();
   }, [load]);
 
-  const act = useCallback(
-    async (action: BuyerReservationAction, label: string) => {
-      if (busyNow.current) return;
-      const confirmed = await showDialog<boolean>((close) =>
-        createElement(ConfirmActionDialog, { label, close }),
-      );
-      if (confirmed !== true) return;
-      // A quick second tap can open a second dialog before the first one shows; whichever is
-      // confirmed later must not send while the first action is still on its way.
-      if (busyNow.current) return;
-      const token = session.token;
-      if (token === null) return;
-      busyNow.current = true;
-      setBusy(true);
-      setError(null);
-      try {
-        const updated = await new ApiClient().reservationAction(token, reservationId, action);
-        if (isMounted()) setReservation(updated);
-      } catch (failure) {
-        if (!(failure instanceof ApiException)) throw failure;
-        if (isMounted()) setError(failure.message);
-      } finally {
-        busyNow.current = false;
-        if (isMounted()) setBusy(false);
-      }
-    },
-    [session, reservationId, isMounted, showDialog],
-  );
+  const act = async (action: BuyerReservationAction, label: string) => {
+    if (send.busy) return;
+    const confirmed = await showDialog<boolean>((close) =>
+      createElement(ConfirmActionDialog, { label, close }),
+    );
+    // A quick second tap can open a second dialog before the first one shows; whichever is
+    // confirmed later is dropped by `run` while the first action is still on its way.
+    if (confirmed !== true || !isMounted()) return;
+    await send.run(action);
+  };
 
-  return { reservation, error, busy, load, act };
+  return { reservation, error: send.error, busy: send.busy, load, act };
 }

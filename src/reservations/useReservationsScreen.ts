@@ -1,5 +1,4 @@
 import type { ApiClient, Reservation } from '../api';
-import type { SessionController } from '../session';
 import { useServiceLoad } from '../session/useServiceLoad';
 
 export interface ReservationsScreenState {
@@ -16,7 +15,7 @@ const fetchOrders = (api: ApiClient, token: string): Promise<readonly Reservatio
   api.reservations(token);
 
 /** The buyer's order list: loaded when shown, on retry, on pull and after a reservation closes. */
-export function useReservationsScreen(session: SessionController): ReservationsScreenState {
-  const { value: orders, loading, error, load } = useServiceLoad(session, noOrders, fetchOrders);
+export function useReservationsScreen(): ReservationsScreenState {
+  const { value: orders, loading, error, load } = useServiceLoad(noOrders, fetchOrders);
   return { orders, loading, error, load };
 }

@@ -33,7 +33,8 @@ export function CreateListingWizard({ form, picker, onFinishLater }: WizardProps
 
   let mainLabel = 'Continue';
   if (form.saving) mainLabel = 'Saving listing…';
-  else if (isReview) mainLabel = form.createdListingId === null ? 'Create Listing' : 'Finish Photo Upload';
+  else if (isReview)
+    mainLabel = form.createdListingId === null ? 'Create Listing' : 'Finish Photo Upload';
 
   return (
     <Page>
@@ -101,10 +102,23 @@ export function CreateListingWizard({ form, picker, onFinishLater }: WizardProps
   );
 }
 
-function StepCard({ title, subtitle, children }: { title: string; subtitle: string; children: ReactNode }) {
+function StepCard({
+  title,
+  subtitle,
+  children,
+}: {
+  title: string;
+  subtitle: string;
+  children: ReactNode;
+}) {
   return (
     <Card mode="outlined">
-      <Card.Title title={title} subtitle={subtitle} titleVariant="titleMedium" subtitleNumberOfLines={2} />
+      <Card.Title
+        title={title}
+        subtitle={subtitle}
+        titleVariant="titleMedium"
+        subtitleNumberOfLines={2}
+      />
       <Card.Content style={styles.cardContent}>{children}</Card.Content>
     </Card>
   );
@@ -137,8 +151,16 @@ function StepContent({ form, picker }: { form: ListingFormState; picker: DateTim
             onChangeText={(text) => form.update('flowerType', text)}
             errorText={fieldErrors.flowerType}
           />
-          <TextField label="Colour" value={values.colour} onChangeText={(text) => form.update('colour', text)} />
-          <TextField label="Variety" value={values.variety} onChangeText={(text) => form.update('variety', text)} />
+          <TextField
+            label="Colour"
+            value={values.colour}
+            onChangeText={(text) => form.update('colour', text)}
+          />
+          <TextField
+            label="Variety"
+            value={values.variety}
+            onChangeText={(text) => form.update('variety', text)}
+          />
           <TextField
             label="Stem length / height (cm)"
             value={values.stemLength}
@@ -235,7 +257,9 @@ function StepContent({ form, picker }: { form: ListingFormState; picker: DateTim
             ) : null}
           </StepCard>
           <StepCard title="Collection windows" subtitle="Optional collection times for buyers.">
-            {values.windows.length === 0 ? <Text variant="bodyMedium">No collection windows added yet.</Text> : null}
+            {values.windows.length === 0 ? (
+              <Text variant="bodyMedium">No collection windows added yet.</Text>
+            ) : null}
             {values.windows.map((window, index) => (
               <DraftBlock
                 key={window.key}
@@ -248,17 +272,27 @@ function StepContent({ form, picker }: { form: ListingFormState; picker: DateTim
                   label="Starts"
                   text={formattedDateTime(window.start)}
                   disabled={saving}
-                  onPress={() => void pick(window.start, (start) => form.updateWindow(window.key, { start }))}
+                  onPress={() =>
+                    void pick(window.start, (start) => form.updateWindow(window.key, { start }))
+                  }
                 />
                 <DateTimeRow
                   label="Ends"
                   text={formattedDateTime(window.end)}
                   disabled={saving}
-                  onPress={() => void pick(window.end, (end) => form.updateWindow(window.key, { end }))}
+                  onPress={() =>
+                    void pick(window.end, (end) => form.updateWindow(window.key, { end }))
+                  }
                 />
               </DraftBlock>
             ))}
-            <Button mode="outlined" icon="plus" disabled={saving} onPress={form.addWindow} contentStyle={touchTarget}>
+            <Button
+              mode="outlined"
+              icon="plus"
+              disabled={saving}
+              onPress={form.addWindow}
+              contentStyle={touchTarget}
+            >
               Add collection window
             </Button>
           </StepCard>
@@ -286,7 +320,11 @@ function StepContent({ form, picker }: { form: ListingFormState; picker: DateTim
                         accessibilityLabel={`Photo ${index + 1}${isCover ? ', cover' : ''}`}
                         aria-pressed={isCover}
                       >
-                        <Image source={{ uri: photo.uri }} style={styles.thumbnail} resizeMode="cover" />
+                        <Image
+                          source={{ uri: photo.uri }}
+                          style={styles.thumbnail}
+                          resizeMode="cover"
+                        />
                         {isCover ? (
                           <View style={[styles.star, { backgroundColor: theme.colors.primary }]}>
                             <Icon source="star" size={16} color={theme.colors.onPrimary} />
@@ -343,7 +381,13 @@ function StepContent({ form, picker }: { form: ListingFormState; picker: DateTim
                 ))
               : null}
             {values.offerBulkPricing ? (
-              <Button mode="outlined" icon="plus" disabled={saving} onPress={form.addTier} contentStyle={touchTarget}>
+              <Button
+                mode="outlined"
+                icon="plus"
+                disabled={saving}
+                onPress={form.addTier}
+                contentStyle={touchTarget}
+              >
                 Add price tier
               </Button>
             ) : null}
@@ -391,8 +435,20 @@ function StepContent({ form, picker }: { form: ListingFormState; picker: DateTim
 }
 
 const styles = StyleSheet.create({
-  stepHead: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 16, paddingTop: 8 },
-  stepIcon: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
+  stepHead: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    paddingHorizontal: 16,
+    paddingTop: 8,
+  },
+  stepIcon: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   stepTexts: { flex: 1, gap: 2 },
   progress: { marginHorizontal: 16, marginTop: 12 },
   content: { padding: 16, gap: 12, width: '100%', maxWidth: 720, alignSelf: 'center' },

@@ -20,7 +20,13 @@ const availabilities = [
 const localText = (date: Date) => Instant.fromDate(date).toLocalText();
 
 /** One page with every field of a stored listing, saved with one request. */
-export function ListingEditor({ form, picker }: { form: ListingFormState; picker: DateTimePicker }) {
+export function ListingEditor({
+  form,
+  picker,
+}: {
+  form: ListingFormState;
+  picker: DateTimePicker;
+}) {
   const theme = useTheme<AppTheme>();
   const { values, fieldErrors, saving } = form;
   const pick = async (initial: Date, apply: (date: Date) => void) => {
@@ -46,8 +52,16 @@ export function ListingEditor({ form, picker }: { form: ListingFormState; picker
           onChangeText={(text) => form.update('flowerType', text)}
           errorText={fieldErrors.flowerType}
         />
-        <TextField label="Colour" value={values.colour} onChangeText={(text) => form.update('colour', text)} />
-        <TextField label="Variety" value={values.variety} onChangeText={(text) => form.update('variety', text)} />
+        <TextField
+          label="Colour"
+          value={values.colour}
+          onChangeText={(text) => form.update('colour', text)}
+        />
+        <TextField
+          label="Variety"
+          value={values.variety}
+          onChangeText={(text) => form.update('variety', text)}
+        />
         <TextField
           label="Stem length / height (cm)"
           value={values.stemLength}
@@ -140,12 +154,16 @@ export function ListingEditor({ form, picker }: { form: ListingFormState; picker
                 <DateTimeRow
                   label="Start"
                   text={localText(window.start)}
-                  onPress={() => void pick(window.start, (start) => form.updateWindow(window.key, { start }))}
+                  onPress={() =>
+                    void pick(window.start, (start) => form.updateWindow(window.key, { start }))
+                  }
                 />
                 <DateTimeRow
                   label="End"
                   text={localText(window.end)}
-                  onPress={() => void pick(window.end, (end) => form.updateWindow(window.key, { end }))}
+                  onPress={() =>
+                    void pick(window.end, (end) => form.updateWindow(window.key, { end }))
+                  }
                 />
               </DraftBlock>
             </Card.Content>

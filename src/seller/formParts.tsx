@@ -42,7 +42,13 @@ interface SwitchRowProps {
   onChange: (value: boolean) => void;
 }
 
-export function SwitchRow({ title, description, value, disabled = false, onChange }: SwitchRowProps) {
+export function SwitchRow({
+  title,
+  description,
+  value,
+  disabled = false,
+  onChange,
+}: SwitchRowProps) {
   return (
     <List.Item
       title={title}
@@ -136,5 +142,9 @@ const styles = StyleSheet.create({
   block: { gap: 8 },
   blockHeading: { flexDirection: 'row', alignItems: 'center' },
   blockTitle: { flex: 1 },
-  iconButton: { width: touchTargetSize, height: touchTargetSize, borderRadius: touchTargetSize / 2 },
+  iconButton: {
+    width: touchTargetSize,
+    height: touchTargetSize,
+    borderRadius: touchTargetSize / 2,
+  },
 });

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { ApiClient, ApiException, type SellerListingDetail, type WireObject } from '../api';
 import { usePlatform } from '../platform/PlatformContext';
@@ -83,28 +83,10 @@ export function useListingForm(
   // save began: the seller may change the cover while photos upload.
   const createdRef = useRef<string | null>(null);
   const photosRef = useRef(photos);
-  photosRef.current = photos;
+  useEffect(() => {
+    photosRef.current = photos;
+  }, [photos]);
   const coverPhotoId = useRef<string | null>(null);
-
-  const submit = useSubmit(
-    async (payload: WireObject) => {
-      const token = requireToken(session);
-      const api = new ApiClient();
-      if (listing !== null) {
-        await api.updateSellerListing(token, listing.id, payload);
-        return;
-      }
-      try {
-        await saveCreated(api, token, payload);
-      } catch (failure) {
-        if (failure instanceof ApiException && createdRef.current !== null) {
-          throw new ApiException(partialSuccessPrefix + failure.message, failure.statusCode);
-        }
-        throw failure;
-      }
-    },
-    { onSuccess: onSaved, unexpectedMessage: unreadablePhotoMessage },
-  );
 
   /** Creates the listing once, then uploads what is left of the chosen photos and sets the cover. */
   async function saveCreated(api: ApiClient, token: string, payload: WireObject) {
@@ -140,6 +122,26 @@ export function useListingForm(
       coverPhotoId.current = null;
     }
   }
+
+  const submit = useSubmit(
+    async (payload: WireObject) => {
+      const token = requireToken(session);
+      const api = new ApiClient();
+      if (listing !== null) {
+        await api.updateSellerListing(token, listing.id, payload);
+        return;
+      }
+      try {
+        await saveCreated(api, token, payload);
+      } catch (failure) {
+        if (failure instanceof ApiException && createdRef.current !== null) {
+          throw new ApiException(partialSuccessPrefix + failure.message, failure.statusCode);
+        }
+        throw failure;
+      }
+    },
+    { onSuccess: onSaved, unexpectedMessage: unreadablePhotoMessage },
+  );
 
   const { setError } = submit;
 
@@ -194,7 +196,10 @@ export function useListingForm(
     updateTier: (key, change) => {
       changeTiers((tiers) => tiers.map((t) => (t.key === key ? { ...t, ...change } : t)));
       setFieldErrors((current) =>
-        Object.keys(change).reduce((errors, part) => withoutKey(errors, `tier.${key}.${part}`), current),
+        Object.keys(change).reduce(
+          (errors, part) => withoutKey(errors, `tier.${key}.${part}`),
+          current,
+        ),
       );
     },
     addTier: () => changeTiers((tiers) => [...tiers, newTierDraft()]),

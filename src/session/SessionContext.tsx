@@ -4,6 +4,7 @@ import type { SessionController } from './SessionController';
 
 const SessionContext = createContext<SessionController | null>(null);
 
+/** Makes the app's one session controller available to `useSession()` below it. */
 export function SessionProvider({
   value,
   children,
@@ -15,13 +16,13 @@ export function SessionProvider({
 }
 
 /**
- * The app's session controller, for components deep in the tree (pushed pages). Pass it to
- * `useSession` to re-render when it changes.
+ * The controller without subscribing to it, for `useSession`; screens call `useSession()`, which
+ * also renders them again on every change.
  */
 export function useSessionController(): SessionController {
   const session = useContext(SessionContext);
   if (session === null) {
-    throw new Error('useSessionController must be called inside a SessionProvider.');
+    throw new Error('useSession must be called inside a SessionProvider.');
   }
   return session;
 }

@@ -1,7 +1,8 @@
-import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import type { SessionController } from './';
+import { touchTarget } from '../ui/theme';
+import type { SessionController } from './SessionController';
+import { useSession } from './useSession';
 
 /**
  * Sign-out does not wait for a running operation, so a second tap that lands before the button
@@ -12,18 +13,16 @@ function signOutUnlessBusy(session: SessionController): void {
 }
 
 /** "Sign Out" as a text button, disabled while an account operation runs. */
-export function SignOutButton({ session }: { session: SessionController }) {
+export function SignOutButton() {
+  const session = useSession();
   return (
     <Button
       mode="text"
       disabled={session.isBusy}
-      contentStyle={styles.button}
+      contentStyle={touchTarget}
       onPress={() => signOutUnlessBusy(session)}
     >
       Sign Out
     </Button>
   );
 }
-
-// paper's buttons are 40 high; a finger needs at least 44.
-const styles = StyleSheet.create({ button: { minHeight: 48 } });

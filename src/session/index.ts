@@ -7,7 +7,8 @@ export {
   type AccountApi,
   type SessionControllerOptions,
 } from './SessionController';
-export { SessionProvider, useSessionController } from './SessionContext';
+export { requireToken } from './requireToken';
+export { SessionProvider } from './SessionContext';
 export { useSession } from './useSession';
 export {
   readVerificationLink,

@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useState } from 'react';
 
-import { ApiClient, ApiException } from '../api';
+import { ApiClient } from '../api';
+import { failureMessage } from '../ui/failureMessage';
 import { useMounted } from '../ui/useMounted';
-import type { SessionController } from './SessionController';
+import { useSession } from './useSession';
 
 export interface ServiceLoad<T> {
   /** The value last loaded; kept when a later load fails. */
@@ -18,13 +19,14 @@ export interface ServiceLoad<T> {
  * A value read from the service with the session's token: loaded when the screen shows, again
  * whenever `fetch` changes (keep it stable with useCallback) and on `load()`. Overlapping loads
  * are allowed: each stores its reply when it arrives, so the last one wins. A reply that arrives
- * after the screen has gone is dropped.
+ * after the screen has gone is dropped. Use it for what a screen shows; what the user sends goes
+ * through `useSubmit`.
  */
 export function useServiceLoad<T>(
-  session: SessionController,
   initial: T,
   fetch: (api: ApiClient, token: string) => Promise<T>,
 ): ServiceLoad<T> {
+  const session = useSession();
   const [api] = useState(() => new ApiClient());
   const isMounted = useMounted();
   const [value, setValue] = useState<T>(initial);
@@ -40,8 +42,7 @@ export function useServiceLoad<T>(
       const loaded = await fetch(api, token);
       if (isMounted()) setValue(loaded);
     } catch (failure) {
-      if (!(failure instanceof ApiException)) throw failure;
-      if (isMounted()) setError(failure.message);
+      if (isMounted()) setError(failureMessage(failure));
     } finally {
       if (isMounted()) setLoading(false);
     }

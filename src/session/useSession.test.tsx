@@ -5,12 +5,12 @@ import { AccountResponse } from '../api';
 import { createFakePlatform } from '../testing/fakePlatform';
 import { ScriptedAccountApi } from '../testing/scriptedAccountApi';
 import { SecureSessionStore, sessionTokenKey } from './SecureSessionStore';
-import { SessionProvider, useSessionController } from './SessionContext';
+import { SessionProvider } from './SessionContext';
 import { SessionController } from './SessionController';
 import { useSession } from './useSession';
 
 function StatusLine() {
-  const session = useSession(useSessionController());
+  const session = useSession();
   return <Text>{`${session.status.name}${session.isBusy ? ' (busy)' : ''}`}</Text>;
 }
 

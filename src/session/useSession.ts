@@ -1,5 +1,6 @@
 import { useCallback, useSyncExternalStore } from 'react';
 
+import { useSessionController } from './SessionContext';
 import type { SessionController } from './SessionController';
 
 // One change counter per controller, counted by a listener added the first time a component reads
@@ -19,8 +20,13 @@ function versionOf(session: SessionController): { value: number } {
   return version;
 }
 
-/** Re-renders the calling component every time the controller notifies; returns the controller. */
-export function useSession(session: SessionController): SessionController {
+/**
+ * The app's session controller, from the `SessionProvider` above. The calling component renders
+ * again every time the controller notifies, so it can read `status`, `account`, `isBusy` and
+ * `token` straight from it. Every screen gets the session this way, never as a prop.
+ */
+export function useSession(): SessionController {
+  const session = useSessionController();
   const subscribe = useCallback(
     (onChange: () => void) => {
       session.addListener(onChange);

@@ -1,5 +1,5 @@
 // A platform for tests: every service records what it was asked and lets the test fire the
-// events a device would (a lifecycle change, an incoming link).
+// events a device would (a lifecycle change, an incoming link, a push message).
 import type {
   ImagePicker,
   Lifecycle,
@@ -7,6 +7,9 @@ import type {
   Links,
   PickedImage,
   Platform,
+  Push,
+  PushAuthorization,
+  PushMessage,
   SecureStore,
   UrlLauncher,
 } from '../platform/types';
@@ -49,11 +52,34 @@ export interface FakeImagePicker extends ImagePicker {
   opened: number;
 }
 
+export interface FakePush extends Push {
+  /** What the permission calls answer; `requestPermission` may change it (see `grantOnRequest`). */
+  authorization: PushAuthorization;
+  /** The state a permission request leads to; null leaves `authorization` as it is. */
+  grantOnRequest: PushAuthorization | null;
+  /** The device's push token; null when it has none. */
+  token: string | null;
+  /** When set, every call that can fail fails with this error. */
+  failure: Error | null;
+  initialNotification: PushMessage | null;
+  /** The operations called, in order. */
+  readonly calls: string[];
+  /** Every change of the session the client was told to deliver for, in order. */
+  readonly sessions: (string | null)[];
+  refreshToken(token: string): void;
+  /** Delivers a message as received while the app is open. */
+  receive(message: PushMessage): void;
+  /** Delivers a message as the notification the user tapped. */
+  tap(message: PushMessage): void;
+  readonly listenerCount: number;
+}
+
 export interface FakePlatform extends Platform {
   secureStore: FakeSecureStore;
   lifecycle: FakeLifecycle;
   links: FakeLinks;
   urlLauncher: FakeUrlLauncher;
+  push: FakePush | null;
   imagePicker: FakeImagePicker;
 }
 
@@ -89,6 +115,8 @@ export interface FakePlatformOptions {
   lifecycleState?: LifecycleState | null;
   /** The link the app was launched with, delivered once to the first subscriber. */
   launchUrl?: string;
+  /** A push client; without it the platform has no push messaging. */
+  push?: Partial<Pick<FakePush, 'authorization' | 'grantOnRequest' | 'token' | 'platform'>>;
 }
 
 function createFakeSecureStore(): FakeSecureStore {
@@ -173,12 +201,78 @@ function createFakeUrlLauncher(): FakeUrlLauncher {
   return launcher;
 }
 
+export function createFakePush(options: NonNullable<FakePlatformOptions['push']> = {}): FakePush {
+  const tokenRefresh = new Set<(token: string) => void>();
+  const foreground = new Set<(message: PushMessage) => void>();
+  const opened = new Set<(message: PushMessage) => void>();
+  const subscribe =
+    <T>(listeners: Set<(value: T) => void>) =>
+    (listener: (value: T) => void) => {
+      const entry = (value: T) => listener(value);
+      listeners.add(entry);
+      return () => listeners.delete(entry);
+    };
+  const push: FakePush = {
+    platform: options.platform ?? 'android',
+    authorization: options.authorization ?? 'authorized',
+    grantOnRequest: options.grantOnRequest ?? null,
+    token: options.token === undefined ? 'push-token-1' : options.token,
+    failure: null,
+    initialNotification: null,
+    calls: [],
+    sessions: [],
+    async requestPermission() {
+      record('requestPermission');
+      if (push.grantOnRequest !== null) push.authorization = push.grantOnRequest;
+      return push.authorization;
+    },
+    async permissionStatus() {
+      record('permissionStatus');
+      return push.authorization;
+    },
+    async getToken() {
+      record('getToken');
+      return push.token;
+    },
+    setSession(sessionToken) {
+      // Like the real clients, telling the same session again changes nothing.
+      if ((push.sessions.at(-1) ?? null) !== sessionToken) push.sessions.push(sessionToken);
+    },
+    onTokenRefresh: subscribe(tokenRefresh),
+    onForegroundMessage: subscribe(foreground),
+    onNotificationOpened: subscribe(opened),
+    async getInitialNotification() {
+      record('getInitialNotification');
+      return push.initialNotification;
+    },
+    refreshToken(token) {
+      push.token = token;
+      for (const listener of [...tokenRefresh]) listener(token);
+    },
+    receive(message) {
+      for (const listener of [...foreground]) listener(message);
+    },
+    tap(message) {
+      for (const listener of [...opened]) listener(message);
+    },
+    get listenerCount() {
+      return tokenRefresh.size + foreground.size + opened.size;
+    },
+  };
+  function record(operation: string) {
+    push.calls.push(operation);
+    if (push.failure) throw push.failure;
+  }
+  return push;
+}
+
 export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
   return {
     secureStore: createFakeSecureStore(),
     lifecycle: createFakeLifecycle(options.lifecycleState ?? null),
     links: createFakeLinks(options.launchUrl),
     urlLauncher: createFakeUrlLauncher(),
+    push: options.push ? createFakePush(options.push) : null,
     imagePicker: createFakeImagePicker(),
   };
 }

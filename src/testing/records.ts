@@ -50,3 +50,18 @@ export async function failure(
   }
   throw new Error('The call succeeded');
 }
+
+export function notificationJson(fields: RecordFields = {}): JsonObject {
+  return withoutAbsent({
+    id: 'ntf-1',
+    kind: 'reservation',
+    event: 'requested',
+    audience: 'buyer',
+    title: 'New reservation request',
+    body: 'A buyer would like to reserve 40 of Naomi roses.',
+    reservation_id: 'res-1',
+    created_at: '2026-12-16T09:30:00Z',
+    read_at: null,
+    ...fields,
+  });
+}

@@ -10,7 +10,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ApiException, AuthResponse, type AccountResponse } from '../api';
 import { createFakePlatform, type FakePlatform } from './fakePlatform';
-import { SecureSessionStore, SessionController, sessionTokenKey } from '../session';
+import {
+  SecureSessionStore,
+  SessionController,
+  SessionProvider,
+  sessionTokenKey,
+} from '../session';
 import { ScriptedAccountApi } from './scriptedAccountApi';
 import { lightTheme } from '../ui/theme';
 import { AppProviders } from '../app/AppProviders';
@@ -23,10 +28,19 @@ const safeAreaMetrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-export function TestProviders({ children }: { children: ReactNode }) {
+/** The safe area and the theme; with `session`, also the session that `useSession()` reads. */
+export function TestProviders({
+  session,
+  children,
+}: {
+  session?: SessionController;
+  children: ReactNode;
+}) {
   return (
     <SafeAreaProvider initialMetrics={safeAreaMetrics}>
-      <PaperProvider theme={lightTheme}>{children}</PaperProvider>
+      <PaperProvider theme={lightTheme}>
+        {session ? <SessionProvider value={session}>{children}</SessionProvider> : children}
+      </PaperProvider>
     </SafeAreaProvider>
   );
 }

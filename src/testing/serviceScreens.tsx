@@ -1,9 +1,11 @@
 // Screen-test support for pages that talk to the service: a local route server per test, Node's
 // own fetch, and a stack holding the marketplace pages under test.
+import { useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Text } from 'react-native';
+import { Button } from 'react-native-paper';
 
 import { AppProviders } from '../app/AppProviders';
 import type { RootStackParamList } from '../navigation/routes';
@@ -48,9 +50,15 @@ export function withNodeFetch(): void {
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-/** The pages pushed from the marketplace, standing in for the app's own orders page. */
+/** Stands in for the app's own orders page, pushed from the marketplace, with a way back. */
 function OrdersPage() {
-  return <Text>Orders page</Text>;
+  const navigation = useNavigation();
+  return (
+    <>
+      <Text>Orders page</Text>
+      <Button onPress={() => navigation.goBack()}>Back to marketplace</Button>
+    </>
+  );
 }
 
 /**
@@ -66,8 +74,7 @@ export function renderPages(session: SessionController, home: ReactNode) {
           <Stack.Screen name="ListingDetail">
             {({ route, navigation }) => (
               <ListingDetailScreen
-                session={session}
-                {...route.params}
+                listingId={route.params.listingId}
                 onBack={() => navigation.goBack()}
               />
             )}

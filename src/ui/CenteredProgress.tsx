@@ -1,18 +1,17 @@
-import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, useTheme } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
 
-import type { AppTheme } from './theme';
+import { Page } from './Page';
 
 /** A page holding only a centred progress indicator: the first load of any screen. */
 export function CenteredProgress() {
-  const theme = useTheme<AppTheme>();
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+    <Page style={styles.page}>
       <ActivityIndicator accessibilityLabel="Loading" size="large" />
-    </View>
+    </Page>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  page: { alignItems: 'center', justifyContent: 'center' },
 });

@@ -92,6 +92,14 @@ export function navigationThemeFor(theme: AppTheme): NavigationTheme {
   };
 }
 
+/**
+ * The smallest a control may be, since paper draws buttons 40 high and icon buttons 40 across
+ * and a finger needs at least 44: buttons take `touchTarget` in their content style, icon buttons
+ * `touchTargetSize` as their width and height.
+ */
+export const touchTargetSize = 48;
+export const touchTarget = { minHeight: touchTargetSize } as const;
+
 /** Top bars lie flat on the page: transparent, no elevation. */
 export const topBarStyle: ViewStyle = { backgroundColor: 'transparent', elevation: 0 };
 

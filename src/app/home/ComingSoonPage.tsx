@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
+import { Page } from '../../ui/Page';
 import type { AppTheme } from '../../ui/theme';
 import { TopBar } from '../../ui/TopBar';
 
@@ -8,7 +9,7 @@ import { TopBar } from '../../ui/TopBar';
 export function ComingSoonPage({ title, message }: { title: string; message: string }) {
   const theme = useTheme<AppTheme>();
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+    <Page>
       <TopBar title={title} />
       <View style={styles.body}>
         <Text
@@ -18,12 +19,11 @@ export function ComingSoonPage({ title, message }: { title: string; message: str
           {message}
         </Text>
       </View>
-    </View>
+    </Page>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   message: { textAlign: 'center' },
 });

@@ -220,10 +220,11 @@ describe('after a reservation is made', () => {
     await reserveFromListing();
 
     expect(await screen.findByText(requestSent)).toBeTruthy();
-    // The listing page stays open above the shell; going back shows the Orders tab.
-    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    // The listing page has closed, so the buyer sees the Orders tab at once.
     expect(await screen.findByText(createdNotice)).toBeTruthy();
     expect(screen.getByText('Your Orders')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Reserve Stock' })).toBeNull();
 
     pressTab('Orders');
     expect(screen.getByText(createdNotice)).toBeTruthy();
@@ -235,15 +236,20 @@ describe('after a reservation is made', () => {
     expect(screen.getByText(requestSent)).toBeTruthy();
   });
 
-  it('opens Updates from the message bar', async () => {
+  it('opens Updates from the message bar, closing a page opened over the shell', async () => {
     await showShell();
     await reserveFromListing();
-    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     await screen.findByText(requestSent);
+    pressTab('Marketplace');
+    fireEvent.press(await screen.findByText('Naomi roses'));
+    expect(await screen.findByRole('button', { name: 'Reserve Stock' })).toBeTruthy();
+
     // The message bar is drawn after the tabs, so its "Updates" action is the last of the two.
     const updatesButtons = screen.getAllByRole('button', { name: 'Updates' });
     fireEvent.press(updatesButtons[updatesButtons.length - 1]);
     expect(await screen.findByText('Updates are coming soon.')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Back' })).toBeNull());
+    expect(screen.queryByRole('button', { name: 'Reserve Stock' })).toBeNull();
     await waitFor(() => expect(screen.queryByText(requestSent)).toBeNull());
   });
 

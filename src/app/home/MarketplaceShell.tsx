@@ -1,16 +1,22 @@
-import { useCallback, useState } from 'react';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Badge, BottomNavigation, Drawer, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AccountScreen } from '../../account/AccountScreen';
 import { ApiClient, ApiException, type Reservation } from '../../api';
+import type { RootStackParamList } from '../../navigation/routes';
+import { useProvideShellReactions, type ShellReactions } from '../../navigation/shellReactions';
 import { useForegroundRefresh } from '../../platform/useForegroundRefresh';
 import { ReservationsScreen } from '../../reservations/ReservationsScreen';
-import { useSession, type SessionController } from '../../session';
+import { useSession } from '../../session';
 import { useBottomObstruction, useMessages } from '../../ui/messages';
+import { Page } from '../../ui/Page';
 import type { AppTheme } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
+import { SellerScreen } from '../../seller/SellerScreen';
 import { ComingSoonPage } from './ComingSoonPage';
 import { MarketplaceScreen } from '../../marketplace/MarketplaceScreen';
 import {
@@ -30,8 +36,9 @@ const unreadRefreshPeriodMs = 30_000;
  * The home of an approved account: one page per tab, switched by a bottom bar on narrow windows
  * or a side rail on wide ones, with the count of unread updates kept on the Updates tab.
  */
-export function MarketplaceShell({ session }: { session: SessionController }) {
-  useSession(session);
+export function MarketplaceShell() {
+  const session = useSession();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const { width } = useWindowDimensions();
   const { showMessage } = useMessages();
   const isMounted = useMounted();
@@ -49,6 +56,12 @@ export function MarketplaceShell({ session }: { session: SessionController }) {
     if (key !== 'orders') setCreatedReservation(null);
   }, []);
 
+  // A tab chosen from a page pushed over the shell, or from a message bar shown over one, must
+  // not switch underneath it: those pages close first.
+  const closePagesAbove = useCallback(() => {
+    if (navigation.canGoBack()) navigation.popToTop();
+  }, [navigation]);
+
   const refreshUnreadCount = useCallback(async () => {
     const token = session.token;
     // The Updates page reports its own count while it is shown.
@@ -63,31 +76,34 @@ export function MarketplaceShell({ session }: { session: SessionController }) {
 
   useForegroundRefresh(() => void refreshUnreadCount(), unreadRefreshPeriodMs);
 
-  // Called from the listing detail page above the shell once the buyer asks to see the order.
-  const reservationCreated = useCallback(
-    (reservation: Reservation) => {
-      setCreatedReservation(reservation);
-      setSelectedKey('orders');
-      // Shown after the switch has been drawn, so the bar appears over the Orders page.
-      requestAnimationFrame(() => {
-        if (!isMounted()) return;
-        showMessage(reservationSentMessage(reservation.listingTitle), {
-          durationMs: Number.POSITIVE_INFINITY,
-          action: { label: 'Updates', onPress: () => selectTab('updates') },
+  const reactions = useMemo<ShellReactions>(
+    () => ({
+      showCreatedReservation: (reservation) => {
+        closePagesAbove();
+        setCreatedReservation(reservation);
+        setSelectedKey('orders');
+        // Shown after the switch has been drawn, so the bar appears over the Orders page.
+        requestAnimationFrame(() => {
+          if (!isMounted()) return;
+          showMessage(reservationSentMessage(reservation.listingTitle), {
+            durationMs: Number.POSITIVE_INFINITY,
+            action: {
+              label: 'Updates',
+              onPress: () => {
+                closePagesAbove();
+                selectTab('updates');
+              },
+            },
+          });
         });
-      });
-    },
-    [isMounted, showMessage, selectTab],
+      },
+    }),
+    [closePagesAbove, isMounted, showMessage, selectTab],
   );
+  useProvideShellReactions(reactions);
 
   const page = (
-    <ShellPage
-      key={selected.key}
-      tab={selected.key}
-      session={session}
-      createdReservation={createdReservation}
-      onReservationCreated={reservationCreated}
-    />
+    <ShellPage key={selected.key} tab={selected.key} createdReservation={createdReservation} />
   );
   const badge = unreadBadgeText(unreadCount);
 
@@ -104,23 +120,21 @@ export function MarketplaceShell({ session }: { session: SessionController }) {
 
 interface ShellPageProps {
   tab: ShellTabKey;
-  session: SessionController;
   createdReservation: Reservation | null;
-  onReservationCreated: (reservation: Reservation) => void;
 }
 
-function ShellPage({ tab, session, createdReservation, onReservationCreated }: ShellPageProps) {
+function ShellPage({ tab, createdReservation }: ShellPageProps) {
   switch (tab) {
     case 'marketplace':
-      return <MarketplaceScreen session={session} onReservationCreated={onReservationCreated} />;
+      return <MarketplaceScreen />;
     case 'orders':
-      return <ReservationsScreen session={session} createdReservation={createdReservation} />;
+      return <ReservationsScreen createdReservation={createdReservation} />;
     case 'updates':
       return <ComingSoonPage title="Updates" message="Updates are coming soon." />;
     case 'seller':
-      return <ComingSoonPage title="Seller" message="Seller tools are coming soon." />;
+      return <SellerScreen />;
     case 'account':
-      return <AccountScreen session={session} />;
+      return <AccountScreen />;
   }
 }
 
@@ -161,7 +175,7 @@ function BarLayout({ tabs, selected, badge, onSelect, children }: LayoutProps) {
 function RailLayout({ tabs, selected, badge, onSelect, children }: LayoutProps) {
   const theme = useTheme<AppTheme>();
   return (
-    <View style={[styles.row, { backgroundColor: theme.colors.background }]}>
+    <Page style={styles.row}>
       <SafeAreaView edges={['top', 'bottom', 'left']} style={styles.rail}>
         {tabs.map((tab) => {
           const active = tab.key === selected.key;
@@ -183,13 +197,13 @@ function RailLayout({ tabs, selected, badge, onSelect, children }: LayoutProps) 
       <SafeAreaView edges={['bottom', 'right']} style={styles.pageArea}>
         <View style={styles.pageColumn}>{children}</View>
       </SafeAreaView>
-    </View>
+    </Page>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  row: { flex: 1, flexDirection: 'row' },
+  row: { flexDirection: 'row' },
   rail: { minWidth: 200, paddingTop: 12 },
   divider: { width: StyleSheet.hairlineWidth },
   pageArea: { flex: 1, alignItems: 'center' },
