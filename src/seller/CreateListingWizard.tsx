@@ -49,14 +49,17 @@ export function CreateListingWizard({ form, picker, onFinishLater }: WizardProps
           <Text variant="bodyMedium">{step.subtitle}</Text>
         </View>
       </View>
-      <ProgressBar
-        progress={position / createListingSteps.length}
-        style={styles.progress}
-        accessibilityLabel={`Step ${position} of ${createListingSteps.length}`}
-      />
+      {/* paper's bar fills its parent's height on the web, so the parent sets it. */}
+      <View style={styles.progress}>
+        <ProgressBar
+          progress={position / createListingSteps.length}
+          accessibilityLabel={`Step ${position} of ${createListingSteps.length}`}
+        />
+      </View>
       {/* Keyed by the step, so each step's content starts at its top. */}
       <ScrollView
         key={step.key}
+        style={styles.scroll}
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
       >
@@ -450,7 +453,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   stepTexts: { flex: 1, gap: 2 },
-  progress: { marginHorizontal: 16, marginTop: 12 },
+  progress: { height: 4, marginHorizontal: 16, marginTop: 12 },
+  scroll: { flex: 1 },
   content: { padding: 16, gap: 12, width: '100%', maxWidth: 720, alignSelf: 'center' },
   cardContent: { gap: 12 },
   footer: {

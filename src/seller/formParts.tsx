@@ -53,10 +53,9 @@ export function SwitchRow({
     <List.Item
       title={title}
       description={description}
+      // The whole row toggles, as a finger expects; the switch itself is what assistive
+      // technology announces.
       onPress={disabled ? undefined : () => onChange(!value)}
-      accessibilityRole="switch"
-      aria-checked={value}
-      aria-disabled={disabled}
       style={styles.switchRow}
       right={() => (
         <Switch
