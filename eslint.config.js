@@ -33,6 +33,12 @@ module.exports = defineConfig([
               message: 'src/testing/ serves tests only; production code must not import it.',
             },
           ],
+          paths: [
+            {
+              name: '@material/material-color-utilities',
+              message: 'The app ships its colour schemes as constants: run `npm run colors`.',
+            },
+          ],
         },
       ],
     },

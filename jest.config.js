@@ -14,6 +14,8 @@ const esmPackages = [
   'react-native-vector-icons',
   '@material/material-color-utilities',
   'date-fns',
+  'd3-.*',
+  'internmap',
 ].join('|');
 const transformIgnorePatterns = [`node_modules/(?!(${esmPackages}))`];
 
@@ -25,7 +27,11 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/service/**/*.test.ts'],
+      testMatch: [
+        '<rootDir>/src/**/*.test.ts',
+        '<rootDir>/service/**/*.test.ts',
+        '<rootDir>/scripts/**/*.test.ts',
+      ],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns,
     },
@@ -33,6 +39,8 @@ module.exports = {
       displayName: 'screens',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
+      // The chart's scales ship as ES modules only (.mjs), which the preset does not transform.
+      transform: { '\\.mjs$': 'babel-jest' },
       transformIgnorePatterns,
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
     },

@@ -133,11 +133,24 @@ export function accountView(ctx: ServiceContext, user: UserRow) {
 /**
  * Closes an account. The row stays, anonymised, because orders other traders hold still point
  * at it; the address is freed for a new registration and every session and link stops working.
+ * Of the application only the business name is kept: it is how those orders name the other
+ * party. The person's name, contact details and town, their devices, their own updates and push
+ * messages and the mails sent to them go.
  */
 export function deleteUser(ctx: ServiceContext, user: UserRow): void {
   ctx.db.transaction(() => {
     ctx.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(user.id);
     ctx.db.prepare('DELETE FROM email_tokens WHERE user_id = ?').run(user.id);
+    ctx.db.prepare('DELETE FROM devices WHERE user_id = ?').run(user.id);
+    ctx.db.prepare('DELETE FROM push_messages WHERE user_id = ?').run(user.id);
+    ctx.db.prepare('DELETE FROM notifications WHERE user_id = ?').run(user.id);
+    ctx.db.prepare('DELETE FROM outbox WHERE to_address = ? COLLATE NOCASE').run(user.email);
+    ctx.db
+      .prepare(
+        `UPDATE applications SET name = '', email = '', phone = '', nearest_town = '',
+           rejection_reason = NULL WHERE user_id = ?`,
+      )
+      .run(user.id);
     ctx.db
       .prepare(
         "UPDATE users SET email = ?, password_hash = '', deleted_at = ?, buyer_enabled = 0, seller_enabled = 0 WHERE id = ?",

@@ -58,6 +58,41 @@ describe('development mode', () => {
     expect(Object.keys(outbox[0]).sort()).toEqual(['body', 'link', 'subject', 'to']);
   });
 
+  describe('held replies', () => {
+    const hold = (body: object) => service.call('POST', '/dev/hold', { body });
+
+    it('holds the next reply to the route until the wait is over, then answers as usual', async () => {
+      expect(
+        (await hold({ method: 'get', path: '/v1/me', stage: 'headers', ms: 300 })).status,
+      ).toBe(204);
+      const started = Date.now();
+      expect((await service.call('GET', '/v1/me')).status).toBe(401);
+      expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+
+      const again = Date.now();
+      await service.call('GET', '/v1/me');
+      expect(Date.now() - again).toBeLessThan(290);
+    });
+
+    it('sends the headers and a first byte of a held body, and the rest after the wait', async () => {
+      await hold({ method: 'GET', path: '/v1/me', stage: 'body', ms: 300 });
+      const started = Date.now();
+      const response = await fetch(`${service.baseUrl}/v1/me`);
+      expect(Date.now() - started).toBeLessThan(290);
+      expect(response.status).toBe(401);
+      expect(JSON.parse(await response.text())).toEqual({ detail: expect.any(String) });
+      expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+    });
+
+    it.each([
+      { method: 'GET', path: '/v1/me', stage: 'later', ms: 10 },
+      { method: 'GET', path: 'v1/me', stage: 'body', ms: 10 },
+      { method: 'GET', path: '/v1/me', stage: 'body', ms: 600_000 },
+    ])('refuses the hold %j', async (body) => {
+      expect((await hold(body)).status).toBe(422);
+    });
+  });
+
   it('answers unknown paths with a detail', async () => {
     expect(await service.call('GET', '/v1/nothing-here')).toMatchObject({
       status: 404,
@@ -85,10 +120,28 @@ describe('production mode', () => {
     }
   });
 
+  it('keeps mails without their links, so no usable token is stored', async () => {
+    const service = await startHarness({ seed: 'none', mode: 'production' });
+    try {
+      await service.call('POST', '/v1/auth/register', {
+        body: { email: 'a@shop.test', password: 'secret1' },
+      });
+      const [mail] = service.query<{ body: string; link: string | null }>(
+        'SELECT body, link FROM outbox',
+      );
+      expect(mail.link).toBeNull();
+      expect(mail.body).not.toMatch(/token=/);
+      expect(mail.body).toContain('[link not kept]');
+    } finally {
+      await service.close();
+    }
+  });
+
   it('has no outbox and answers no CORS', async () => {
     const service = await startHarness({ seed: 'none', mode: 'production' });
     try {
       expect((await service.call('GET', '/dev/outbox')).status).toBe(404);
+      expect((await service.call('POST', '/dev/hold', { body: {} })).status).toBe(404);
       const reply = await service.call('GET', '/v1/me', {
         headers: { origin: 'http://localhost:8081' },
       });

@@ -4,12 +4,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import type { ServiceContext, ServiceMode } from './context';
 import { installCors } from './cors';
 import { openDatabase } from './db';
 import { clientErrorHandler, frameworkErrors, installErrorHandlers } from './errors';
+import { installHousekeeping } from './housekeeping';
 import { notifyManagers } from './notifications';
 import { installRequestChecks } from './requestChecks';
 import { expireDueReservations } from './reservations';
@@ -29,6 +31,7 @@ import { registerSellerListingRoutes } from './routes/sellerListings';
 import { registerSellerReservationRoutes } from './routes/sellerReservations';
 import { registerWebPushRoutes } from './routes/webPush';
 import { seedDemo } from './seed';
+import { defaultThrottleLimits, type ThrottleLimits } from './throttle';
 
 export interface ServiceOptions {
   /** Where the database and uploads live; without it the data is in memory and a temporary folder. */
@@ -40,6 +43,8 @@ export interface ServiceOptions {
   demoPassword?: string;
   now?: () => Date;
   log?: (line: string) => void;
+  /** Limits on sign-in, registration and verification mails; unnamed ones keep their defaults. */
+  throttle?: Partial<ThrottleLimits>;
 }
 
 export async function buildService(options: ServiceOptions = {}): Promise<FastifyInstance> {
@@ -49,10 +54,11 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
   let databaseFile = ':memory:';
   let mediaDir: string;
   if (options.dataDir) {
-    mkdirSync(options.dataDir, { recursive: true });
+    // The folder holds password hashes and everyone's trading details: its owner's eyes only.
+    mkdirSync(options.dataDir, { recursive: true, mode: 0o700 });
     databaseFile = join(options.dataDir, 'verdalo.sqlite');
     mediaDir = join(options.dataDir, 'media');
-    mkdirSync(mediaDir, { recursive: true });
+    mkdirSync(mediaDir, { recursive: true, mode: 0o700 });
   } else {
     mediaDir = mkdtempSync(join(tmpdir(), 'verdalo-media-'));
     app.addHook('onClose', async () => rmSync(mediaDir, { recursive: true, force: true }));
@@ -76,10 +82,12 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
     log: options.log ?? ((line) => console.log(line)),
   };
 
+  installHousekeeping(app, ctx);
   installErrorHandlers(app);
   installRequestChecks(app);
   if (mode === 'development') await installCors(app);
   await app.register(multipart);
+  await app.register(rateLimit, { global: false });
 
   // Requests and counter-offers lapse on time: checked before every request, so no reply can
   // show one that should have expired, and on a timer, so that both sides are told promptly.
@@ -89,7 +97,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
   app.addHook('onClose', async () => clearInterval(expiryTimer));
 
   registerPageRoutes(app);
-  registerAuthRoutes(app, ctx);
+  registerAuthRoutes(app, ctx, { ...defaultThrottleLimits, ...options.throttle });
   registerMeRoutes(app, ctx);
   registerApplicationRoutes(app, ctx, (application) =>
     notifyManagers(ctx, {

@@ -19,7 +19,8 @@ let buyer: string;
 let seller: string;
 let manager: string;
 beforeAll(async () => {
-  service = await startHarness();
+  // These cases register far more accounts from one address than a person would.
+  service = await startHarness({ throttle: { registrationsPerAddress: 0 } });
   [buyer, seller, manager] = await Promise.all(
     ['buyer@demo.test', 'seller@demo.test', 'manager@demo.test'].map((email) =>
       service.login(email),

@@ -1,3 +1,5 @@
+import { chmodSync, closeSync, openSync } from 'node:fs';
+
 import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
@@ -211,6 +213,11 @@ const migrations: readonly string[] = [
 
 /** Opens (creating when needed) the database and brings its schema up to date. */
 export function openDatabase(file: string): Db {
+  if (file !== ':memory:') {
+    // Created for its owner only; SQLite gives its -wal and -shm files the same mode.
+    closeSync(openSync(file, 'a', 0o600));
+    chmodSync(file, 0o600);
+  }
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');

@@ -240,7 +240,11 @@ function addPhotos(ctx: ServiceContext, listingId: string, demo: DemoListing): v
   for (let index = 0; index < demo.photoCount; index += 1) {
     const id = randomUUID();
     const fileName = `${id}.png`;
-    writeFileSync(join(ctx.mediaDir, fileName), flowerPicture(demo.petal, index + demo.key.length));
+    writeFileSync(
+      join(ctx.mediaDir, fileName),
+      flowerPicture(demo.petal, index + demo.key.length),
+      { mode: 0o600 },
+    );
     ctx.db
       .prepare(
         `INSERT INTO photos (id, listing_id, file_name, content_type, sort_order, is_cover, created_at)

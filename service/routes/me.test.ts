@@ -1,11 +1,13 @@
 import {
   array,
   createListing,
+  latestVerificationToken,
   object,
   objects,
   reserve,
   startHarness,
   stockOf,
+  text,
   type Harness,
 } from '../testHarness';
 
@@ -192,6 +194,65 @@ describe('DELETE /v1/me', () => {
     expect(notifications).toContainEqual(
       expect.objectContaining({ reservation_id: reservation, event: 'cancelled_by_buyer' }),
     );
+  });
+
+  it('erases what the account said about the person, keeping only the name on others’ orders', async () => {
+    const person = {
+      name: 'Ada Quillfeather',
+      business_name: 'Quillfeather Blooms',
+      email: 'ada.quillfeather@shop.test',
+      phone_number: '07700 900321',
+      nearest_town: 'Bamburgh',
+      requested_role: 'buyer',
+    };
+    const registered = await service.call('POST', '/v1/auth/register', {
+      body: { email: person.email, password: 'secret-password' },
+    });
+    const token = text(object(registered.body).session_token);
+    await service.call('POST', '/v1/auth/verify-email', {
+      body: { token: await latestVerificationToken(service, person.email) },
+    });
+    await service.call('POST', '/v1/applications', { token, body: person });
+    const manager = await service.login('manager@demo.test');
+    const [application] = objects(
+      (await service.call('GET', '/v1/admin/mobile/applications', { token: manager })).body,
+    ).filter((item) => item.email === person.email);
+    await service.call('POST', `/v1/admin/mobile/applications/${text(application.id)}/approve`, {
+      token: manager,
+    });
+    const deviceToken = 'push-token-of-ada-phone';
+    await service.call('POST', '/v1/devices', {
+      token,
+      body: { token: deviceToken, platform: 'android', environment: 'production' },
+    });
+    const seller = await service.login('seller@demo.test');
+    const reservation = await reserve(service, token, await createListing(service, seller), 5);
+    await service.call('POST', `/v1/seller/reservations/${reservation}/accept`, { token: seller });
+
+    await service.call('DELETE', '/v1/me', {
+      token,
+      body: { current_password: 'secret-password' },
+    });
+
+    const tables = service
+      .query<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'table'")
+      .map((table) => table.name);
+    const everything = JSON.stringify(
+      tables.map((table) => service.query(`SELECT * FROM "${table}"`)),
+    );
+    for (const personal of [
+      person.name,
+      person.email,
+      person.phone_number,
+      person.nearest_town,
+      deviceToken,
+    ]) {
+      expect(everything).not.toContain(personal);
+    }
+    const seen = await service.call('GET', `/v1/seller/reservations/${reservation}`, {
+      token: seller,
+    });
+    expect(object(seen.body).buyer_business_name).toBe(person.business_name);
   });
 
   it('needs the password in the body', async () => {

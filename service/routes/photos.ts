@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { readFile, rm, writeFile } from 'node:fs/promises';
+import { readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import { BodyReader } from '../body';
 import type { ServiceContext } from '../context';
 import { HttpError, notFound } from '../errors';
+import { partialSuffix } from '../housekeeping';
 import { contentTypeByExtension, sniffImage } from '../images';
 import { photosOf, photoView, type PhotoRow } from '../listings';
 import { requireSeller } from '../sessions';
@@ -66,8 +67,12 @@ export function registerPhotoRoutes(app: FastifyInstance, ctx: ServiceContext): 
     if (photosOf(ctx, listing.id).length >= maxPhotosPerListing) {
       throw new HttpError(409, 'A listing can have at most six photos.');
     }
-    await writeFile(join(ctx.mediaDir, fileName), bytes);
-    const stored = ctx.db.transaction(() => {
+    // Written under a passing name and given its own only once its row is stored, so that a
+    // crash at any point leaves nothing the sweep at start cannot tell apart.
+    const finalPath = join(ctx.mediaDir, fileName);
+    const partialPath = finalPath + partialSuffix;
+    await writeFile(partialPath, bytes, { mode: 0o600 });
+    const store = ctx.db.transaction(() => {
       const existing = photosOf(ctx, listing.id);
       // Checked again here: another upload may have finished while this file was written.
       if (existing.length >= maxPhotosPerListing) return null;
@@ -86,11 +91,15 @@ export function registerPhotoRoutes(app: FastifyInstance, ctx: ServiceContext): 
           ctx.now().toISOString(),
         );
       return photosOf(ctx, listing.id).find((photo) => photo.id === id) as PhotoRow;
-    })();
-    if (!stored) {
-      await rm(join(ctx.mediaDir, fileName), { force: true });
-      throw new HttpError(409, 'A listing can have at most six photos.');
+    });
+    let stored: PhotoRow | null = null;
+    try {
+      stored = store();
+    } finally {
+      if (!stored) await rm(partialPath, { force: true });
     }
+    if (!stored) throw new HttpError(409, 'A listing can have at most six photos.');
+    await rename(partialPath, finalPath);
     return reply.code(201).send(photoView(stored));
   });
 
@@ -145,7 +154,13 @@ export function registerPhotoRoutes(app: FastifyInstance, ctx: ServiceContext): 
     const known =
       match && ctx.db.prepare('SELECT 1 FROM photos WHERE file_name = ?').get(request.params.file);
     if (!match || !known) throw notFound('File');
-    const bytes = await readFile(join(ctx.mediaDir, request.params.file));
+    let bytes: Buffer;
+    try {
+      bytes = await readFile(join(ctx.mediaDir, request.params.file));
+    } catch (error) {
+      if ((error as { code?: string }).code === 'ENOENT') throw notFound('File');
+      throw error;
+    }
     return reply
       .type(contentTypeByExtension[match[1]])
       .header('cache-control', 'public, max-age=3600')

@@ -105,6 +105,46 @@ describe('listings', () => {
     expect(reactivate.body).toMatchObject({ active: true, status: 'active' });
   });
 
+  it('lets the last of simultaneous edits win whole, while stock moves and photos stay', async () => {
+    const id = await createListing(service, seller, { initial_stock_quantity: 100 });
+    const form = new FormData();
+    form.append('image', new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 13, 10, 26, 10])]));
+    await service.call('POST', `/v1/seller/listings/${id}/photos`, { token: seller, body: form });
+    const buyer = await service.login('buyer@demo.test');
+    const edit = (name: string, from: number) =>
+      listingPayload({
+        title: name,
+        colour: name,
+        initial_stock_quantity: 0,
+        bulk_tiers: [{ minimum_quantity: from, price_per_unit: 1 }],
+      });
+    await Promise.all([
+      ...Array.from({ length: 8 }, (_, index) =>
+        service.call('PATCH', `/v1/seller/listings/${id}`, {
+          token: seller,
+          body: edit(`Edit ${index}`, 10 + index),
+        }),
+      ),
+      ...Array.from({ length: 4 }, () =>
+        service.call('POST', `/v1/seller/listings/${id}/stock-adjustments`, {
+          token: seller,
+          body: { quantity_delta: 5, reason: 'Delivery', note: null },
+        }),
+      ),
+      reserve(service, buyer, id, 7),
+    ]);
+
+    const listing = object(
+      (await service.call('GET', `/v1/seller/listings/${id}`, { token: seller })).body,
+    );
+    expect(listing).toMatchObject({ current_stock: 120, held_stock: 7 });
+    expect(array(listing.photos)).toHaveLength(1);
+    // Every field and the tiers come from one and the same edit.
+    const winner = Number(/^Edit (\d)$/.exec(text(listing.title))?.[1]);
+    expect(listing.colour).toBe(`Edit ${winner}`);
+    expect(objects(listing.bulk_tiers).map((tier) => tier.minimum_quantity)).toEqual([10 + winner]);
+  });
+
   it.each([
     ['a negative price', { price: -0.01 }, 'price'],
     ['a price given as text', { price: '2.00' }, 'price'],

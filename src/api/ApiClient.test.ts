@@ -5,7 +5,7 @@ import { ApiClient } from './ApiClient';
 import { ApiException } from './ApiException';
 import { onUnauthorizedReply } from './unauthorizedReplies';
 import { failure } from '../testing/records';
-import { ApplicationSubmission } from './records/account';
+import type { ApplicationSubmission } from './records/account';
 import { jsonReply, TestServer, type ScriptedReply } from '../testing/scriptedServer';
 import type { JsonValue, WireObject } from './wire';
 
@@ -72,14 +72,14 @@ describe('request headers', () => {
 });
 
 describe('account operations', () => {
-  const submission = new ApplicationSubmission({
+  const submission: ApplicationSubmission = {
     name: 'Ann Grower',
     businessName: 'Ann’s Blooms',
     email: 'shop@example.com',
     phoneNumber: '+44 20 7946 0000',
     nearestTown: 'Spalding',
     requestedRole: 'both',
-  });
+  };
 
   it.each<
     [

@@ -5,7 +5,8 @@ import { announceUnauthorizedReply } from './unauthorizedReplies';
 import {
   AccountApplication,
   AccountResponse,
-  ApplicationSubmission,
+  applicationSubmissionJson,
+  type ApplicationSubmission,
   AuthResponse,
 } from './records/account';
 import { ListingPhoto, MarketplaceDetail, MarketplaceListing } from './records/listing';
@@ -146,7 +147,7 @@ export class ApiClient {
   }
 
   async submitApplication(token: string, submission: ApplicationSubmission): Promise<void> {
-    await this._request('/v1/applications', 'POST', token, submission.toJson());
+    await this._request('/v1/applications', 'POST', token, applicationSubmissionJson(submission));
   }
 
   async updateBusinessName(token: string, businessName: string): Promise<AccountApplication> {

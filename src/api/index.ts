@@ -14,6 +14,7 @@ export {
   AccountApplication,
   AccountResponse,
   ApplicationSubmission,
+  applicationSubmissionJson,
   AuthResponse,
 } from './records/account';
 export {

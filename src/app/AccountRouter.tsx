@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, useTheme } from 'react-native-paper';
 
+import { AdminManagementScreen } from '../admin/AdminManagementScreen';
 import { MarketplaceShell } from './home/MarketplaceShell';
 import { ApplicationScreen } from '../onboarding/ApplicationScreen';
 import { AuthScreen } from '../onboarding/AuthScreen';
@@ -15,7 +16,6 @@ import { Page } from '../ui/Page';
 import { StatusHead } from '../ui/StatusHead';
 import { touchTarget, type AppTheme } from '../ui/theme';
 import { TopBar } from '../ui/TopBar';
-import { HoldingScreen } from './HoldingScreen';
 
 /** The top-level screen for the session's status; it follows every change of the controller. */
 export function AccountRouter() {
@@ -58,7 +58,7 @@ export function AccountRouter() {
     case AccountStatus.approved:
       return <MarketplaceShell />;
     case AccountStatus.management:
-      return <HoldingScreen />;
+      return <AdminManagementScreen />;
     case AccountStatus.error:
       return <AccountErrorView />;
     case AccountStatus.loading:

@@ -4,6 +4,7 @@ import {
 } from '@react-navigation/native-stack';
 
 import { DeleteAccountScreen } from '../account/DeleteAccountScreen';
+import { ModerationScreen } from '../moderation/ModerationScreen';
 import { ListingDetailScreen } from '../marketplace/ListingDetailScreen';
 import { BusinessNameScreen } from '../onboarding/BusinessNameScreen';
 import { BuyerReservationScreen } from '../reservations/BuyerReservationScreen';
@@ -142,6 +143,11 @@ export function RootStack() {
         name="StockHistory"
         component={StockHistoryRoute}
         options={{ title: 'Stock History' }}
+      />
+      <Stack.Screen
+        name="Moderation"
+        component={ModerationScreen}
+        options={{ title: 'Listings, orders & reports' }}
       />
     </Stack.Navigator>
   );

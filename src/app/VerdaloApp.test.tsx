@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as Font from 'expo-font';
 
-import { AuthResponse, type AccountResponse } from '../api';
+import type { AccountResponse } from '../api';
 import { closeStartedRouteServers, problem, RouteServer } from '../testing/routeServer';
 import { withNodeFetch } from '../testing/serviceScreens';
 import { testAccount } from '../testing/accounts';
@@ -198,7 +198,7 @@ it('lets go of the platform’s events when it closes', async () => {
 
 it('signs in and keeps the new token in the platform’s secure store', async () => {
   const { api, platform } = started();
-  api.reply('login', new AuthResponse({ sessionToken: 'fresh-token' })).reply('me', unverified);
+  api.reply('login', { sessionToken: 'fresh-token' }).reply('me', unverified);
   await screen.findByRole('heading', { name: 'Sign In' });
   fireEvent.changeText(screen.getByLabelText('Email'), 'ana@example.com');
   fireEvent.changeText(screen.getByLabelText('Password'), 'secret1');

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { ApiClient, ApiException, onUnauthorizedReply } from '../api';
 import { serviceLinkHosts } from '../config';
 import type { Platform } from '../platform';
-import { SecureSessionStore, SessionController, type AccountApi } from '../session';
+import { SecureSessionStore, SessionController, untilIdle, type AccountApi } from '../session';
 import { messageArea } from '../ui/messages';
 import { isVerificationLink } from './verificationLink';
 
@@ -81,19 +81,6 @@ export function useAppSession({ platform, pushAvailable, api }: AppSessionOption
   }, [platform, pushAvailable, api]);
 
   return session;
-}
-
-/** Resolves once the controller runs no account operation. */
-function untilIdle(controller: SessionController): Promise<void> {
-  return new Promise((resolve) => {
-    const check = () => {
-      if (controller.isBusy) return;
-      controller.removeListener(check);
-      resolve();
-    };
-    controller.addListener(check);
-    check();
-  });
 }
 
 /**

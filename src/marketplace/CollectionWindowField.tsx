@@ -3,7 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { Icon, Surface, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import type { CollectionWindow } from '../api';
-import { textFieldLook, type AppTheme } from '../ui/theme';
+import { DropdownTrigger } from '../ui/DropdownTrigger';
+import { touchTarget, type AppTheme } from '../ui/theme';
 import { collectionWindowLine } from './listingLines';
 
 const label = 'Collection window';
@@ -22,46 +23,18 @@ interface CollectionWindowFieldProps {
  */
 export function CollectionWindowField({ windows, selected, onSelect }: CollectionWindowFieldProps) {
   const theme = useTheme<AppTheme>();
-  const look = textFieldLook(theme);
   const [open, setOpen] = useState(false);
   const chosen = selected === null ? null : windows[selected];
 
   return (
     <View>
-      <TouchableRipple
+      <DropdownTrigger
+        label={label}
+        value={chosen ? collectionWindowLine(chosen) : null}
+        placeholder={hint}
+        open={open}
         onPress={() => setOpen((current) => !current)}
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        accessibilityValue={{ text: chosen ? collectionWindowLine(chosen) : '' }}
-        accessibilityState={{ expanded: open }}
-        borderless
-        style={[
-          styles.field,
-          {
-            backgroundColor: look.backgroundColor,
-            borderRadius: look.borderRadius,
-            borderColor: open ? look.activeOutlineColor : look.outlineColor,
-            borderWidth: open ? look.focusedBorderWidth : look.borderWidth,
-          },
-        ]}
-      >
-        <View style={styles.row}>
-          <View style={styles.texts}>
-            <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
-              {label}
-            </Text>
-            <Text
-              variant="bodyLarge"
-              numberOfLines={1}
-              ellipsizeMode="tail"
-              style={{ color: chosen ? theme.colors.onSurface : theme.colors.onSurfaceVariant }}
-            >
-              {chosen ? collectionWindowLine(chosen) : hint}
-            </Text>
-          </View>
-          <Icon source={open ? 'menu-up' : 'menu-down'} size={24} color={theme.colors.onSurface} />
-        </View>
-      </TouchableRipple>
+      />
       {open ? (
         <Surface elevation={2} style={styles.options} accessibilityRole="menu">
           {windows.map((window, index) => (
@@ -99,10 +72,9 @@ export function CollectionWindowField({ windows, selected, onSelect }: Collectio
 }
 
 const styles = StyleSheet.create({
-  field: { minHeight: 56, justifyContent: 'center', paddingHorizontal: 16, paddingVertical: 6 },
   row: { flexDirection: 'row', alignItems: 'center' },
   texts: { flex: 1 },
   options: { marginTop: 4, borderRadius: 4, paddingVertical: 8 },
-  option: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 12 },
+  option: { ...touchTarget, justifyContent: 'center', paddingHorizontal: 12 },
   check: { width: 32 },
 });

@@ -2,6 +2,8 @@ import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { Icon, useTheme } from 'react-native-paper';
 
+import type { AppTheme } from '../ui/theme';
+
 export interface ListingImageProps {
   url: string | null;
 }
@@ -10,12 +12,17 @@ const size = 56;
 
 /** A listing card's thumbnail: the cover photo, or a flower placeholder when there is none. */
 export function ListingImage({ url }: ListingImageProps) {
-  const theme = useTheme();
+  const theme = useTheme<AppTheme>();
+  const placeholder = [
+    styles.frame,
+    styles.placeholder,
+    { backgroundColor: theme.colors.surfaceVariant },
+  ];
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
 
   if (url === null) {
     return (
-      <View style={[styles.frame, styles.placeholder]} testID="listing-image-placeholder">
+      <View style={placeholder} testID="listing-image-placeholder">
         <Icon source="flower" size={28} color={theme.colors.onSurfaceVariant} />
       </View>
     );
@@ -23,7 +30,7 @@ export function ListingImage({ url }: ListingImageProps) {
   // Remembering which URL failed lets a card that is recycled for another listing try again.
   if (failedUrl === url) {
     return (
-      <View style={[styles.frame, styles.placeholder]} testID="listing-image-broken">
+      <View style={placeholder} testID="listing-image-broken">
         <Icon source="image-broken-variant" size={28} color={theme.colors.onSurfaceVariant} />
       </View>
     );
@@ -42,5 +49,5 @@ export function ListingImage({ url }: ListingImageProps) {
 
 const styles = StyleSheet.create({
   frame: { width: size, height: size, borderRadius: 8, overflow: 'hidden' },
-  placeholder: { backgroundColor: '#F5F5F5', alignItems: 'center', justifyContent: 'center' },
+  placeholder: { alignItems: 'center', justifyContent: 'center' },
 });

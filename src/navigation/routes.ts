@@ -1,12 +1,24 @@
-import { createNavigationContainerRef } from '@react-navigation/native';
+import { createNavigationContainerRef, type NavigatorScreenParams } from '@react-navigation/native';
+
+/** The tabs of an approved account's home; each is a page with its own address. */
+export type HomeTabParamList = {
+  Marketplace: undefined;
+  Orders: undefined;
+  Updates: undefined;
+  Seller: undefined;
+  Account: undefined;
+};
 
 /**
  * The routes of the app's one stack and their parameters. Params are plain, serialisable data
  * (ids), so every page can be written as a URL; a page's reactions go through a hook or context.
  */
 export type RootStackParamList = {
-  /** The top-level screen that the account router picks for the session's status. */
-  Home: undefined;
+  /**
+   * The top-level screen that the account router picks for the session's status; for an
+   * approved account, the home's tabs.
+   */
+  Home: NavigatorScreenParams<HomeTabParamList> | undefined;
   /** The business name as an edit page, opened from the account screen. */
   BusinessNameEdit: undefined;
   /** One marketplace listing in full, by id. */
@@ -31,6 +43,8 @@ export type RootStackParamList = {
   ListingPhotos: { listingId: string };
   /** The recorded stock changes of one of the seller's listings. */
   StockHistory: { listingId: string };
+  /** Management's search and changes of listings, orders and reports. */
+  Moderation: undefined;
 };
 
 /** The stack's navigator, for code outside the screens (push handling). */

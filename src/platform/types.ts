@@ -82,11 +82,48 @@ export interface ImagePicker {
   pickImages(): Promise<PickedImage[]>;
 }
 
+/** One event for the user's own calendar; times are exact instants. */
+export interface CalendarEntry {
+  /** Stable for what the entry is about, so adding it again can replace the first copy. */
+  readonly uid: string;
+  readonly title: string;
+  readonly location: string | null;
+  readonly notes: string;
+  readonly startsAt: Date;
+  readonly endsAt: Date;
+}
+
+/** `denied`: the user refused access to the calendar; `failed`: it could not be written. */
+export type CalendarOutcome = 'added' | 'denied' | 'failed';
+
+/** The device calendar on native; an iCalendar file downloaded by the browser on the web. */
+export interface DeviceCalendar {
+  add(entry: CalendarEntry): Promise<CalendarOutcome>;
+}
+
+/** A page to print: the HTML that native builds turn into a PDF. */
+export interface PrintableDocument {
+  readonly title: string;
+  readonly html: string;
+}
+
+export interface Printer {
+  /**
+   * True where printing prints the screen as shown (the browser, under the app's print
+   * stylesheet), so a page must lay out everything it holds before it calls `print`.
+   */
+  readonly printsScreen: boolean;
+  /** Resolves with false when nothing could be printed or shared. */
+  print(document: PrintableDocument): Promise<boolean>;
+}
+
 export interface Platform {
   secureStore: SecureStore;
   lifecycle: Lifecycle;
   links: Links;
   urlLauncher: UrlLauncher;
+  calendar: DeviceCalendar;
+  printer: Printer;
   /** Null when the build has no push messaging (a native build without Firebase files). */
   push: Push | null;
   imagePicker: ImagePicker;

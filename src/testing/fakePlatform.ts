@@ -2,11 +2,16 @@
 // events a device would (a lifecycle change, an incoming link, a push message).
 import type {
   ImagePicker,
+  CalendarEntry,
+  CalendarOutcome,
+  DeviceCalendar,
   Lifecycle,
   LifecycleState,
   Links,
   PickedImage,
   Platform,
+  PrintableDocument,
+  Printer,
   Push,
   PushAuthorization,
   PushMessage,
@@ -52,6 +57,18 @@ export interface FakeImagePicker extends ImagePicker {
   opened: number;
 }
 
+export interface FakeDeviceCalendar extends DeviceCalendar {
+  readonly added: CalendarEntry[];
+  /** What `add` answers; an entry is recorded only when it is `added`. */
+  outcome: CalendarOutcome;
+}
+
+export interface FakePrinter extends Printer {
+  readonly printed: PrintableDocument[];
+  /** When false, `print` answers that nothing was printed. */
+  succeeds: boolean;
+}
+
 export interface FakePush extends Push {
   /** What the permission calls answer; `requestPermission` may change it (see `grantOnRequest`). */
   authorization: PushAuthorization;
@@ -79,6 +96,8 @@ export interface FakePlatform extends Platform {
   lifecycle: FakeLifecycle;
   links: FakeLinks;
   urlLauncher: FakeUrlLauncher;
+  calendar: FakeDeviceCalendar;
+  printer: FakePrinter;
   push: FakePush | null;
   imagePicker: FakeImagePicker;
 }
@@ -201,6 +220,31 @@ function createFakeUrlLauncher(): FakeUrlLauncher {
   return launcher;
 }
 
+function createFakeCalendar(): FakeDeviceCalendar {
+  const calendar: FakeDeviceCalendar = {
+    added: [],
+    outcome: 'added',
+    async add(entry) {
+      if (calendar.outcome === 'added') calendar.added.push(entry);
+      return calendar.outcome;
+    },
+  };
+  return calendar;
+}
+
+function createFakePrinter(): FakePrinter {
+  const printer: FakePrinter = {
+    printsScreen: false,
+    printed: [],
+    succeeds: true,
+    async print(document) {
+      if (printer.succeeds) printer.printed.push(document);
+      return printer.succeeds;
+    },
+  };
+  return printer;
+}
+
 export function createFakePush(options: NonNullable<FakePlatformOptions['push']> = {}): FakePush {
   const tokenRefresh = new Set<(token: string) => void>();
   const foreground = new Set<(message: PushMessage) => void>();
@@ -272,6 +316,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     lifecycle: createFakeLifecycle(options.lifecycleState ?? null),
     links: createFakeLinks(options.launchUrl),
     urlLauncher: createFakeUrlLauncher(),
+    calendar: createFakeCalendar(),
+    printer: createFakePrinter(),
     push: options.push ? createFakePush(options.push) : null,
     imagePicker: createFakeImagePicker(),
   };

@@ -8,7 +8,13 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ApiException, AuthResponse, type AccountResponse } from '../api';
+import {
+  ApiClient,
+  ApiException,
+  AuthResponse,
+  type AccountResponse,
+  type JsonObject,
+} from '../api';
 import { createFakePlatform, type FakePlatform } from './fakePlatform';
 import {
   SecureSessionStore,
@@ -85,8 +91,33 @@ export async function restoredSession(account: AccountResponse | null): Promise<
   return test;
 }
 
+/**
+ * A session signed in with `testToken` whose every call goes to the local service a test started:
+ * the test answers "GET /v1/me" with `account` before calling this.
+ */
+export async function restoredServiceSession(
+  platform: FakePlatform = createFakePlatform(),
+): Promise<SessionController> {
+  platform.secureStore.entries.set(sessionTokenKey, testToken);
+  const session = new SessionController(
+    new ApiClient(),
+    new SecureSessionStore(platform.secureStore),
+    {
+      linkHosts: ['api.verdalo.app', 'verdalo.app'],
+    },
+  );
+  startedSessions.push(session);
+  await session.restore();
+  return session;
+}
+
+/** The reply of "GET /v1/me" for a signed-in management account. */
+export function managerAccountJson(email = 'manager@example.com'): JsonObject {
+  return { email, account_state: 'approved', email_verified: true, can_manage_in_app: true };
+}
+
 export function authReply(token = testToken): AuthResponse {
-  return new AuthResponse({ sessionToken: token });
+  return { sessionToken: token };
 }
 
 export function serviceError(message: string, statusCode = 400): ApiException {

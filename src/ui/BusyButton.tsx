@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, useTheme, type ButtonProps } from 'react-native-paper';
 
-import type { AppTheme } from './theme';
+import { touchTarget, type AppTheme } from './theme';
 
 type BusyButtonProps = Omit<ButtonProps, 'children' | 'loading'> & {
   children: string;
@@ -43,8 +43,7 @@ export function BusyButton({
 }
 
 const styles = StyleSheet.create({
-  // paper's buttons are 40 high; a finger needs at least 44.
-  content: { minHeight: 48 },
+  content: touchTarget,
   hidden: { opacity: 0 },
   indicator: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,12 +1,14 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { touchTarget } from './theme';
+
 export interface ErrorStateProps {
   message: string;
   onRetry: () => void;
 }
 
-/** The marketplace screens' error view: the failure's sentence and a way to try again. */
+/** A page's error view in place of its content: the failure's sentence and a way to try again. */
 export function ErrorState({ message, onRetry }: ErrorStateProps) {
   return (
     <View style={styles.container}>
@@ -17,7 +19,7 @@ export function ErrorState({ message, onRetry }: ErrorStateProps) {
         mode="outlined"
         onPress={onRetry}
         style={styles.button}
-        contentStyle={styles.buttonContent}
+        contentStyle={touchTarget}
       >
         Try Again
       </Button>
@@ -29,6 +31,4 @@ const styles = StyleSheet.create({
   container: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   message: { textAlign: 'center' },
   button: { marginTop: 16 },
-  // paper's buttons are 40 high; a finger needs at least 44.
-  buttonContent: { minHeight: 48 },
 });

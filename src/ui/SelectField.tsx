@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Icon, Menu, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { View } from 'react-native';
+import { Menu } from 'react-native-paper';
 
-import { textFieldLook, type AppTheme } from './theme';
+import { DropdownTrigger } from './DropdownTrigger';
 
 export interface SelectOption<T extends string> {
   readonly value: T;
@@ -15,6 +15,8 @@ interface SelectFieldProps<T extends string> {
   options: readonly SelectOption<T>[];
   onChange: (value: T) => void;
   disabled?: boolean;
+  /** Shows the label above the chosen entry; assistive technology reads it either way. */
+  showLabel?: boolean;
 }
 
 /** A drop-down in the text fields' look: the label, the chosen entry, and a menu of the entries. */
@@ -24,50 +26,26 @@ export function SelectField<T extends string>({
   options,
   onChange,
   disabled = false,
+  showLabel = true,
 }: SelectFieldProps<T>) {
-  const theme = useTheme<AppTheme>();
-  const look = textFieldLook(theme);
   const [open, setOpen] = useState(false);
   // paper's Menu runs a closing animation when it mounts closed, and its end unmounts the entries
   // of a menu opened in the meantime; mounting it at the first opening avoids that race.
   const [menuMounted, setMenuMounted] = useState(false);
   const selected = options.find((option) => option.value === value);
-  const textColor = disabled ? theme.colors.onSurfaceDisabled : theme.colors.onSurface;
 
   const field = (
-    <TouchableRipple
+    <DropdownTrigger
+      label={label}
+      value={selected?.label ?? null}
+      open={open}
+      disabled={disabled}
+      showLabel={showLabel}
       onPress={() => {
         setMenuMounted(true);
         setOpen(true);
       }}
-      disabled={disabled}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityValue={{ text: selected?.label ?? '' }}
-      accessibilityState={{ disabled, expanded: open }}
-      borderless
-      style={[
-        styles.field,
-        {
-          backgroundColor: look.backgroundColor,
-          borderRadius: look.borderRadius,
-          borderColor: open ? look.activeOutlineColor : look.outlineColor,
-          borderWidth: open ? look.focusedBorderWidth : look.borderWidth,
-        },
-      ]}
-    >
-      <View style={styles.row}>
-        <View style={styles.texts}>
-          <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
-            {label}
-          </Text>
-          <Text variant="bodyLarge" style={{ color: textColor }}>
-            {selected?.label ?? ''}
-          </Text>
-        </View>
-        <Icon source={open ? 'menu-up' : 'menu-down'} size={24} color={textColor} />
-      </View>
-    </TouchableRipple>
+    />
   );
   if (!menuMounted) return <View>{field}</View>;
 
@@ -90,9 +68,3 @@ export function SelectField<T extends string>({
     </Menu>
   );
 }
-
-const styles = StyleSheet.create({
-  field: { minHeight: 56, justifyContent: 'center', paddingHorizontal: 16, paddingVertical: 6 },
-  row: { flexDirection: 'row', alignItems: 'center' },
-  texts: { flex: 1 },
-});

@@ -8,7 +8,7 @@ import {
 } from 'react-native';
 import { HelperText, TextInput, useTheme, type TextInputProps } from 'react-native-paper';
 
-import { textFieldLook, type AppTheme } from './theme';
+import type { AppTheme } from './theme';
 
 export type TextFieldProps = Omit<
   TextInputProps,
@@ -40,7 +40,7 @@ export function TextField({
   ...inputProps
 }: TextFieldProps) {
   const theme = useTheme<AppTheme>();
-  const look = textFieldLook(theme);
+  const look = theme.textField;
   const [focused, setFocused] = useState(false);
   const hasError = Boolean(errorText);
   const counter = showCounter && maxLength !== undefined ? `${value.length}/${maxLength}` : null;

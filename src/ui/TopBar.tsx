@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { topBarStyle } from './theme';
+import { topBarStyle, touchTargetSize } from './theme';
 
 interface TopBarProps {
   title: string;
@@ -25,7 +25,10 @@ export function TopBar({ title, onBack, actions }: TopBarProps) {
   );
 }
 
-// paper's icon buttons are 40 across; a finger needs at least 44.
 const styles = StyleSheet.create({
-  backAction: { width: 48, height: 48, borderRadius: 24 },
+  backAction: {
+    width: touchTargetSize,
+    height: touchTargetSize,
+    borderRadius: touchTargetSize / 2,
+  },
 });

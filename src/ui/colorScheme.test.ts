@@ -1,6 +1,7 @@
 import { Hct, argbFromHex } from '@material/material-color-utilities';
 
-import { darkColorScheme, lightColorScheme, mix, seedArgb, withOpacity } from './colorScheme';
+import { seedArgb } from '../../scripts/colors/schemeFromSeeds';
+import { darkColorScheme, lightColorScheme, mix, withOpacity } from './colorScheme';
 
 // WCAG relative luminance and contrast ratio of two `#rrggbb` colours.
 function luminance(hex: string): number {

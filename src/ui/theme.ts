@@ -17,15 +17,49 @@ import {
   type ColorScheme,
 } from './colorScheme';
 
-export type AppTheme = MD3Theme;
+export interface TextFieldLook {
+  readonly backgroundColor: string;
+  readonly borderRadius: number;
+  readonly outlineColor: string;
+  readonly activeOutlineColor: string;
+  readonly borderWidth: number;
+  readonly focusedBorderWidth: number;
+}
+
+/** paper's theme with the look the app's text fields and drop-downs share. */
+export interface AppTheme extends MD3Theme {
+  readonly textField: TextFieldLook;
+}
+
+/**
+ * Filled fields with a soft border: white at 86 % in light mode with a faint seed-green border
+ * that turns solid and slightly wider on focus. In dark mode the same shape on a dark fill.
+ */
+function textFieldLookFor(dark: boolean, scheme: ColorScheme): TextFieldLook {
+  const shape = { borderRadius: 14, borderWidth: 1, focusedBorderWidth: 1.6 };
+  return dark
+    ? {
+        ...shape,
+        backgroundColor: withOpacity(scheme.surfaceContainerHigh, 0.86),
+        outlineColor: withOpacity(scheme.primary, 0.2),
+        activeOutlineColor: scheme.primary,
+      }
+    : {
+        ...shape,
+        backgroundColor: 'rgba(255, 255, 255, 0.86)',
+        outlineColor: withOpacity(seedHex, 0.1),
+        activeOutlineColor: seedHex,
+      };
+}
 
 // Surface tints of paper's elevation levels: the primary colour over the surface.
 const elevationTints = { level1: 0.05, level2: 0.08, level3: 0.11, level4: 0.12, level5: 0.14 };
 
-function paperTheme(base: MD3Theme, scheme: ColorScheme): MD3Theme {
+function paperTheme(base: MD3Theme, scheme: ColorScheme): AppTheme {
   const tint = (amount: number) => mix(scheme.surface, scheme.primary, amount);
   return {
     ...base,
+    textField: textFieldLookFor(base.dark, scheme),
     colors: {
       ...base.colors,
       primary: scheme.primary,
@@ -103,35 +137,3 @@ export const touchTarget = { minHeight: touchTargetSize } as const;
 /** Top bars lie flat on the page: transparent, no elevation. */
 export const topBarStyle: ViewStyle = { backgroundColor: 'transparent', elevation: 0 };
 
-export interface TextFieldLook {
-  readonly backgroundColor: string;
-  readonly borderRadius: number;
-  readonly outlineColor: string;
-  readonly activeOutlineColor: string;
-  readonly borderWidth: number;
-  readonly focusedBorderWidth: number;
-}
-
-/**
- * Filled fields with a soft border: white at 86 % in light mode with a faint seed-green border
- * that turns solid and slightly wider on focus. In dark mode the same shape on a dark fill.
- */
-export function textFieldLook(theme: AppTheme): TextFieldLook {
-  return theme.dark
-    ? {
-        backgroundColor: withOpacity(darkColorScheme.surfaceContainerHigh, 0.86),
-        borderRadius: 14,
-        outlineColor: withOpacity(darkColorScheme.primary, 0.2),
-        activeOutlineColor: darkColorScheme.primary,
-        borderWidth: 1,
-        focusedBorderWidth: 1.6,
-      }
-    : {
-        backgroundColor: 'rgba(255, 255, 255, 0.86)',
-        borderRadius: 14,
-        outlineColor: withOpacity(seedHex, 0.1),
-        activeOutlineColor: seedHex,
-        borderWidth: 1,
-        focusedBorderWidth: 1.6,
-      };
-}

@@ -253,7 +253,7 @@ describe('createReservation', () => {
   async function sentBody(sent: ReservationRequest): Promise<string> {
     server.reply(jsonReply(201, reservationJson()));
     const created = await client.createReservation('tok-1', sent);
-    expect(created).toBeInstanceOf(Reservation);
+    expect(created).toEqual(Reservation.fromJson(reservationJson()));
     const recorded = server.onlyRequest();
     expect(recorded).toMatchObject({ method: 'POST', url: '/v1/reservations' });
     expect(recorded.headers['content-type']).toBe('application/json');

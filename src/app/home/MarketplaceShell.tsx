@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Badge, BottomNavigation, Drawer, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -46,6 +46,10 @@ export function MarketplaceShell() {
   const [selectedKey, setSelectedKey] = useState<ShellTabKey>('marketplace');
   const [unreadCount, setUnreadCount] = useState(0);
   const [createdReservation, setCreatedReservation] = useState<Reservation | null>(null);
+  // The "Request sent" bar stays until dismissed; it belongs to this shell, so it goes with it
+  // (at sign-out, say) instead of greeting the next user and holding back every later bar.
+  const dismissSentBar = useRef<(() => void) | null>(null);
+  useEffect(() => () => dismissSentBar.current?.(), []);
 
   const tabs = shellTabs(session.account?.sellerEnabled === true);
   const selected = resolveSelectedTab(tabs, selectedKey);
@@ -85,7 +89,8 @@ export function MarketplaceShell() {
         // Shown after the switch has been drawn, so the bar appears over the Orders page.
         requestAnimationFrame(() => {
           if (!isMounted()) return;
-          showMessage(reservationSentMessage(reservation.listingTitle), {
+          dismissSentBar.current?.();
+          dismissSentBar.current = showMessage(reservationSentMessage(reservation.listingTitle), {
             durationMs: Number.POSITIVE_INFINITY,
             action: {
               label: 'Updates',
