@@ -5,7 +5,7 @@ import { serviceLinkHosts } from '../config';
 import type { Platform } from '../platform';
 import { SecureSessionStore, SessionController, untilIdle, type AccountApi } from '../session';
 import { messageArea } from '../ui/messages';
-import { isVerificationLink } from './verificationLink';
+import { isVerificationLink, ownPageVerificationToken } from './verificationLink';
 
 const linkMessageDurationMs = 4000;
 
@@ -51,12 +51,13 @@ export function useAppSession({ platform, pushAvailable, api }: AppSessionOption
     // verification while the bar still said "Email verified.". If the root has closed meanwhile,
     // the link goes with it.
     const handleLink = async (url: string) => {
-      if (!isVerificationLink(url, serviceLinkHosts())) return;
+      const pageToken = ownPageVerificationToken(url, pageOrigin());
+      if (pageToken === null && !isVerificationLink(url, serviceLinkHosts())) return;
       await restoring;
       await untilIdle(controller);
       if (closed) return;
       try {
-        await controller.verifyEmail(url);
+        await controller.verifyEmail(pageToken ?? url);
         messageArea.current?.showMessage('Email verified.', {
           durationMs: linkMessageDurationMs,
         });
@@ -81,6 +82,11 @@ export function useAppSession({ platform, pushAvailable, api }: AppSessionOption
   }, [platform, pushAvailable, api]);
 
   return session;
+}
+
+/** The origin of the web page the app runs in; none on a phone. */
+function pageOrigin(): string | undefined {
+  return typeof window === 'undefined' ? undefined : window.location?.origin;
 }
 
 /**
