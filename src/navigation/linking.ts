@@ -25,6 +25,7 @@ export const linkingScreens: PathConfigMap<RootStackParamList> = {
   BuyerReservation: 'orders/:reservationId',
   BusinessNameEdit: 'account/business-name',
   DeleteAccount: 'account/delete',
+  Moderation: 'moderation',
 };
 
 /**
