@@ -1,11 +1,13 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { useMemo, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 
 import type { Platform } from '../platform';
 import { SessionProvider, type SessionController } from '../session';
 import { DialogHostProvider } from '../ui/dialogs';
 import { MessageAreaProvider } from '../ui/messages';
 import { navigationThemeFor, type AppTheme } from '../ui/theme';
+import { DeferredLinkOpener } from '../navigation/DeferredLinkOpener';
+import { appLinking, canOpenPages, DeferredLink, documentTitle } from '../navigation/linking';
 import { navigationRef } from '../navigation/routes';
 import { ShellReactionsProvider } from '../navigation/shellReactions';
 import { PlatformProvider } from '../platform/PlatformContext';
@@ -17,7 +19,7 @@ interface AppProvidersProps {
   children: ReactNode;
 }
 
-const documentTitle = { formatter: () => 'Verdalo' };
+const titles = { formatter: (options?: { title?: string }) => documentTitle(options?.title) };
 
 /**
  * What every page of a signed-in or signed-out app relies on: the platform, the session, the one
@@ -26,14 +28,21 @@ const documentTitle = { formatter: () => 'Verdalo' };
  */
 export function AppProviders({ platform, session, theme, children }: AppProvidersProps) {
   const navigationTheme = useMemo(() => navigationThemeFor(theme), [theme]);
+  const [deferred] = useState(() => new DeferredLink());
+  const linking = useMemo(
+    () => appLinking(() => canOpenPages(session.status), deferred),
+    [session, deferred],
+  );
   return (
     <PlatformProvider value={platform}>
       <SessionProvider value={session}>
         <NavigationContainer
           ref={navigationRef}
           theme={navigationTheme}
-          documentTitle={documentTitle}
+          documentTitle={titles}
+          linking={linking}
         >
+          <DeferredLinkOpener deferred={deferred} />
           <MessageAreaProvider>
             <DialogHostProvider>
               <ShellReactionsProvider>{children}</ShellReactionsProvider>

@@ -56,12 +56,12 @@ export function RootStack() {
       <Stack.Screen
         name="ListingDetail"
         component={ListingDetailRoute}
-        options={{ headerShown: false }}
+        options={{ headerShown: false, title: 'Listing' }}
       />
       <Stack.Screen
         name="Reservations"
         component={ReservationsRoute}
-        options={{ headerShown: false }}
+        options={{ headerShown: false, title: 'Your Orders' }}
       />
       <Stack.Screen
         name="BuyerReservation"

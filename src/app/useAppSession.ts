@@ -3,9 +3,9 @@ import { useEffect, useState } from 'react';
 import { ApiClient, ApiException, onUnauthorizedReply } from '../api';
 import { serviceLinkHosts } from '../config';
 import type { Platform } from '../platform';
-import { SecureSessionStore, SessionController, type AccountApi } from '../session';
+import { SecureSessionStore, SessionController, untilIdle, type AccountApi } from '../session';
 import { messageArea } from '../ui/messages';
-import { isVerificationLink } from './verificationLink';
+import { isVerificationLink, ownPageVerificationToken } from './verificationLink';
 
 const linkMessageDurationMs = 4000;
 
@@ -51,12 +51,13 @@ export function useAppSession({ platform, pushAvailable, api }: AppSessionOption
     // verification while the bar still said "Email verified.". If the root has closed meanwhile,
     // the link goes with it.
     const handleLink = async (url: string) => {
-      if (!isVerificationLink(url, serviceLinkHosts())) return;
+      const pageToken = ownPageVerificationToken(url, pageOrigin());
+      if (pageToken === null && !isVerificationLink(url, serviceLinkHosts())) return;
       await restoring;
       await untilIdle(controller);
       if (closed) return;
       try {
-        await controller.verifyEmail(url);
+        await controller.verifyEmail(pageToken ?? url);
         messageArea.current?.showMessage('Email verified.', {
           durationMs: linkMessageDurationMs,
         });
@@ -83,17 +84,9 @@ export function useAppSession({ platform, pushAvailable, api }: AppSessionOption
   return session;
 }
 
-/** Resolves once the controller runs no account operation. */
-function untilIdle(controller: SessionController): Promise<void> {
-  return new Promise((resolve) => {
-    const check = () => {
-      if (controller.isBusy) return;
-      controller.removeListener(check);
-      resolve();
-    };
-    controller.addListener(check);
-    check();
-  });
+/** The origin of the web page the app runs in; none on a phone. */
+function pageOrigin(): string | undefined {
+  return typeof window === 'undefined' ? undefined : window.location?.origin;
 }
 
 /**

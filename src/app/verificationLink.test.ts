@@ -1,4 +1,4 @@
-import { isVerificationLink } from './verificationLink';
+import { isVerificationLink, ownPageVerificationToken } from './verificationLink';
 
 const hosts = ['api.verdalo.app', 'verdalo.app'];
 const token = 'abcdefghijklmnopqrstuvwxyz';
@@ -48,5 +48,29 @@ describe('isVerificationLink', () => {
     ['empty text', '', false],
   ])('%s', (_case, uri, expected) => {
     expect(isVerificationLink(uri, hosts)).toBe(expected);
+  });
+});
+
+describe('ownPageVerificationToken', () => {
+  const origin = 'http://127.0.0.1:8081';
+  it.each([
+    ['the page origin over http', `${origin}/auth/verify-email?token=${token}`, origin, token],
+    [
+      'another port on the same host',
+      `http://127.0.0.1:8787/auth/verify-email?token=${token}`,
+      origin,
+      null,
+    ],
+    [
+      'a longer host that starts the same',
+      `http://127.0.0.1:80810/auth/verify-email?token=${token}`,
+      origin,
+      null,
+    ],
+    ['another path on the page origin', `${origin}/listing/abc?token=${token}`, origin, null],
+    ['an empty token', `${origin}/auth/verify-email?token=`, origin, null],
+    ['no page (a phone)', `${origin}/auth/verify-email?token=${token}`, undefined, null],
+  ])('%s', (_case, uri, pageOrigin, expected) => {
+    expect(ownPageVerificationToken(uri, pageOrigin)).toBe(expected);
   });
 });

@@ -1,9 +1,10 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, Checkbox, Icon, IconButton, Text, Tooltip, useTheme } from 'react-native-paper';
 
 import type { MarketplaceDetail, Reservation } from '../api';
+import { KeyboardAwareScrollView } from '../ui/KeyboardAwareScrollView';
 import { BusyButton } from '../ui/BusyButton';
-import type { CloseModal } from '../ui/dialogs';
+import { useDismissRules, type CloseModal } from '../ui/dialogs';
 import { TextField } from '../ui/TextField';
 import { touchTarget, touchTargetSize, type AppTheme } from '../ui/theme';
 import { CollectionWindowField } from './CollectionWindowField';
@@ -28,6 +29,9 @@ const locationMaxLength = 300;
  */
 export function ReserveSheet({ detail, onReserved, close }: ReserveSheetProps) {
   const sheet = useReserveSheet(detail, onReserved);
+  // Closed while its request runs, the sheet would hide the reservation's outcome, and opening it
+  // again would send a second one that holds the stock twice.
+  useDismissRules(!sheet.busy, !sheet.busy);
   let view;
   if (sheet.created !== null) {
     view = <SuccessView reservation={sheet.created} close={close} />;
@@ -37,9 +41,7 @@ export function ReserveSheet({ detail, onReserved, close }: ReserveSheetProps) {
     view = <QuantityPage sheet={sheet} detail={detail} />;
   }
   return (
-    <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-      {view}
-    </ScrollView>
+    <KeyboardAwareScrollView contentContainerStyle={styles.content}>{view}</KeyboardAwareScrollView>
   );
 }
 

@@ -1,10 +1,11 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Button, Dialog, HelperText, Text } from 'react-native-paper';
 
 import { ApiClient } from '../api';
 import { requireToken, useSession } from '../session';
 import { useDismissRules, type CloseModal } from '../ui/dialogs';
+import { KeyboardAwareScrollView } from '../ui/KeyboardAwareScrollView';
 import { SelectField } from '../ui/SelectField';
 import { TextField } from '../ui/TextField';
 import { touchTarget } from '../ui/theme';
@@ -52,7 +53,7 @@ export function ReportListingDialog({ listingId, close }: ReportListingDialogPro
     <>
       <Dialog.Title>Report listing</Dialog.Title>
       <Dialog.ScrollArea style={styles.scrollArea}>
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <KeyboardAwareScrollView contentContainerStyle={styles.content}>
           <Text variant="bodyMedium">Send this concern to Verdalo management.</Text>
           <SelectField
             label="Reason"
@@ -76,7 +77,7 @@ export function ReportListingDialog({ listingId, close }: ReportListingDialogPro
               {report.error}
             </HelperText>
           ) : null}
-        </ScrollView>
+        </KeyboardAwareScrollView>
       </Dialog.ScrollArea>
       <Dialog.Actions>
         <Button mode="text" disabled={sending} onPress={() => close()} contentStyle={touchTarget}>

@@ -124,6 +124,16 @@ describe('as a required step', () => {
     expect(api.operations()).toEqual(['updateBusinessName', 'me']);
   });
 
+  it('keeps "Sign Out" and the save disabled while another account operation runs', async () => {
+    const { api, session } = await showRequired();
+    const other = api.hold('me');
+    await act(async () => void session.refresh());
+    expect(screen.getByRole('button', { name: 'Sign Out' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Save Business Name' })).toBeDisabled();
+    await act(async () => other.resolve(unnamed));
+    expect(screen.getByRole('button', { name: 'Sign Out' })).toBeEnabled();
+  });
+
   it('"Sign Out" leads back to sign-in', async () => {
     const { api } = await showRequired();
     api.reply('logout', undefined);
@@ -152,6 +162,28 @@ describe('as an edit page', () => {
     await act(async () => {});
     expect(navigationRef.getCurrentRoute()?.name).toBe('Home');
     expect(screen.queryByRole('heading', { name: 'Update your business name' })).toBeNull();
+  });
+
+  it('saves from the keyboard during another account operation once that has ended', async () => {
+    const { api, session } = await showEditPage();
+    const other = api.hold('me');
+    await act(async () => void session.refresh());
+    fireEvent.changeText(field(), 'Silva & Daughters');
+    fireEvent(field(), 'submitEditing');
+    await act(async () => {});
+    expect(api.operations()).toEqual(['me']);
+    expect(navigationRef.getCurrentRoute()?.name).toBe('BusinessNameEdit');
+
+    api
+      .reply('updateBusinessName', named('Silva & Daughters').application!)
+      .reply('me', named('Silva & Daughters'));
+    await act(async () => other.resolve(rejected));
+    await act(async () => {});
+    expect(api.calls.slice(1)).toEqual([
+      { operation: 'updateBusinessName', args: [testToken, 'Silva & Daughters'] },
+      { operation: 'me', args: [testToken] },
+    ]);
+    expect(navigationRef.getCurrentRoute()?.name).toBe('Home');
   });
 
   it('stays open with the message when saving fails', async () => {

@@ -76,8 +76,11 @@ export interface CalendarEntry {
   readonly endsAt: Date;
 }
 
-/** `denied`: the user refused access to the calendar; `failed`: it could not be written. */
-export type CalendarOutcome = 'added' | 'denied' | 'failed';
+/**
+ * `added` to a device calendar, or `downloaded` as a file for the calendar program to open;
+ * `denied`: the user refused access to the calendar; `failed`: nothing was written.
+ */
+export type CalendarOutcome = 'added' | 'downloaded' | 'denied' | 'failed';
 
 /** The device calendar on native; an iCalendar file downloaded by the browser on the web. */
 export interface DeviceCalendar {

@@ -5,6 +5,7 @@ import { statusWithSpaces, type Reservation } from '../api';
 import { CenteredProgress } from '../ui/CenteredProgress';
 import { Page } from '../ui/Page';
 import type { AppTheme } from '../ui/theme';
+import { AddToCalendarButton } from './AddToCalendarButton';
 import { buyerActionsFor } from './buyerActions';
 import { buyerRequestSummary } from './buyerRequestSummary';
 import { reservationPriceLine } from './priceLines';
@@ -51,6 +52,7 @@ export function BuyerReservationScreen({ reservationId }: BuyerReservationScreen
         ) : null}
 
         <RequestCard reservation={reservation} />
+        <AddToCalendarButton reservation={reservation} />
 
         {actions.note !== null ? <Text variant="bodyMedium">{actions.note}</Text> : null}
         {actions.buttons.map((button) => (

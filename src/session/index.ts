@@ -9,6 +9,7 @@ export {
 } from './SessionController';
 export { requireToken } from './requireToken';
 export { SessionProvider } from './SessionContext';
+export { untilIdle } from './untilIdle';
 export { useSession } from './useSession';
 export {
   readVerificationLink,

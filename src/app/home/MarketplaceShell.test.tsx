@@ -6,6 +6,7 @@ import { testAccount } from '../../testing/accounts';
 import { createFakePlatform, type FakePlatform } from '../../testing/fakePlatform';
 import type { SessionController } from '../../session';
 import { setUpServiceScreenTests } from '../../testing/serviceScreens';
+import { messageArea } from '../../ui/messages';
 import { json, RouteServer } from '../../testing/routeServer';
 import { listingJson, reservationJson } from '../../testing/records';
 
@@ -251,6 +252,22 @@ describe('after a reservation is made', () => {
     await waitFor(() => expect(screen.queryByRole('button', { name: 'Back' })).toBeNull());
     expect(screen.queryByRole('button', { name: 'Reserve Stock' })).toBeNull();
     await waitFor(() => expect(screen.queryByText(requestSent)).toBeNull());
+  });
+
+  it('takes its bar away with the shell, so the next bars and the next user never see it', async () => {
+    const test = await restoredSession(testAccount());
+    session = test.session;
+    renderApp(session, platform);
+    await screen.findByText('Naomi roses');
+    await reserveFromListing();
+    await screen.findByText(requestSent);
+
+    test.api.reply('logout', undefined);
+    await act(() => session.signOut());
+    expect(await screen.findByRole('heading', { name: 'Sign In' })).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText(requestSent)).toBeNull());
+    act(() => messageArea.current?.showMessage('Email verified.'));
+    expect(await screen.findByText('Email verified.')).toBeTruthy();
   });
 
   it('does not move when the sheet is closed with Done', async () => {
