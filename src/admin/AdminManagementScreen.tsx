@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState, type ReactNode } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { RefreshControl, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
   Appbar,
@@ -20,6 +20,7 @@ import { useSession } from '../session';
 import type { CloseModal } from '../ui/dialogs';
 import { useDialogs } from '../ui/dialogs';
 import { SelectField } from '../ui/SelectField';
+import { KeyboardAwareScrollView } from '../ui/KeyboardAwareScrollView';
 import { Page } from '../ui/Page';
 import { TextField } from '../ui/TextField';
 import { touchTarget, touchTargetSize, type AppTheme } from '../ui/theme';
@@ -103,10 +104,9 @@ export function AdminManagementScreen() {
           </View>
         </View>
       ) : null}
-      <ScrollView
+      <KeyboardAwareScrollView
         testID="management-page"
         contentContainerStyle={styles.scrollContent}
-        keyboardShouldPersistTaps="handled"
         refreshControl={
           <RefreshControl refreshing={false} onRefresh={() => void screen.refresh()} />
         }
@@ -242,7 +242,7 @@ export function AdminManagementScreen() {
             configured Verdalo administration account.
           </Text>
         </View>
-      </ScrollView>
+      </KeyboardAwareScrollView>
     </Page>
   );
 }

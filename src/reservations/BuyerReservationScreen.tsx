@@ -24,8 +24,8 @@ export function BuyerReservationScreen({ reservationId }: BuyerReservationScreen
   if (reservation === null) {
     if (error === null) return <CenteredProgress />;
     return (
-      <Page style={styles.centred}>
-        <Text variant="bodyLarge" style={styles.centredText}>
+      <Page style={styles.centered}>
+        <Text variant="bodyLarge" style={styles.centeredText}>
           {error}
         </Text>
         <Button mode="text" onPress={() => void state.load()}>
@@ -116,8 +116,8 @@ function RequestCard({ reservation }: { reservation: Reservation }) {
 }
 
 const styles = StyleSheet.create({
-  centred: { alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
-  centredText: { textAlign: 'center' },
+  centered: { alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
+  centeredText: { textAlign: 'center' },
   content: { padding: 16, gap: 8, width: '100%', maxWidth: 720, alignSelf: 'center' },
   cardContent: { gap: 8 },
   busy: { alignSelf: 'center' },
