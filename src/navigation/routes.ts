@@ -29,6 +29,20 @@ export type RootStackParamList = {
   BuyerReservation: { reservationId: string };
   /** Account deletion, opened from the account screen. */
   DeleteAccount: undefined;
+  /** The reservations made on the seller's listings. */
+  SellerReservations: undefined;
+  /** One reservation on the seller's listings, by id (from the list, a push message or Updates). */
+  SellerReservation: { reservationId: string };
+  /** One of the seller's own listings, by id. */
+  SellerListing: { listingId: string };
+  /** The wizard that creates a listing. */
+  CreateListing: undefined;
+  /** The editor of one of the seller's listings. */
+  EditListing: { listingId: string };
+  /** The photos of one of the seller's listings. */
+  ListingPhotos: { listingId: string };
+  /** The recorded stock changes of one of the seller's listings. */
+  StockHistory: { listingId: string };
   /** Management's search and changes of listings, orders and reports. */
   Moderation: undefined;
 };

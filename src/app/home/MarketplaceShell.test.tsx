@@ -30,6 +30,7 @@ beforeEach(async () => {
   server = await RouteServer.start();
   server.answer('GET /v1/marketplace/listings', json([listingJson()]));
   server.answer('GET /v1/reservations', json([]));
+  server.answer('GET /v1/seller/listings', json([]));
   platform = createFakePlatform();
   setWindowWidth(390);
 });
@@ -82,7 +83,7 @@ describe('tabs', () => {
     expect(await screen.findByText('Updates are coming soon.')).toBeTruthy();
     expect(screen.queryByText('Naomi roses')).toBeNull();
     pressTab('Seller');
-    expect(await screen.findByText('Seller tools are coming soon.')).toBeTruthy();
+    expect(await screen.findByText('Create your first listing.')).toBeTruthy();
     expect(screen.queryByText('Updates are coming soon.')).toBeNull();
 
     pressTab('Marketplace');
@@ -98,7 +99,7 @@ describe('tabs', () => {
     await showShell(testAccount({ sellerEnabled: true }));
     expect(tabLabels()).toEqual(labels);
     pressTab(labels[3]);
-    expect(await screen.findByText('Seller tools are coming soon.')).toBeTruthy();
+    expect(await screen.findByText('Create your first listing.')).toBeTruthy();
   });
 });
 

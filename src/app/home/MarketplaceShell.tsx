@@ -24,6 +24,7 @@ import { useBottomObstruction, useMessages } from '../../ui/messages';
 import { Page } from '../../ui/Page';
 import type { AppTheme } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
+import { SellerScreen } from '../../seller/SellerScreen';
 import { ComingSoonPage } from './ComingSoonPage';
 import { MarketplaceScreen } from '../../marketplace/MarketplaceScreen';
 import {
@@ -158,7 +159,7 @@ function ShellPage({ tab, createdReservation }: ShellPageProps) {
     case 'updates':
       return <ComingSoonPage title="Updates" message="Updates are coming soon." />;
     case 'seller':
-      return <ComingSoonPage title="Seller" message="Seller tools are coming soon." />;
+      return <SellerScreen />;
     case 'account':
       return <AccountScreen />;
   }
