@@ -3,21 +3,29 @@ import { format } from 'date-fns';
 
 import type { Instant } from '../api';
 
+const waitingIcon = 'timer-sand';
+const counterOfferIcon = 'swap-horizontal';
+const acceptedIcon = 'check-circle-outline';
+const readyIcon = 'flower';
+const collectedIcon = 'check-all';
+const closedIcon = 'information-outline';
+const otherStatusIcon = 'bell-outline';
+
 const statusIcons: ReadonlyMap<string, string> = new Map([
-  ['pending', 'timer-sand'],
-  ['countered', 'swap-horizontal'],
-  ['accepted', 'check-circle-outline'],
-  ['ready', 'flower'],
-  ['ready_for_collection', 'flower'],
-  ['collected', 'check-all'],
-  ['declined', 'information-outline'],
-  ['cancelled', 'information-outline'],
-  ['expired', 'information-outline'],
+  ['pending', waitingIcon],
+  ['countered', counterOfferIcon],
+  ['accepted', acceptedIcon],
+  ['ready', readyIcon],
+  ['ready_for_collection', readyIcon],
+  ['collected', collectedIcon],
+  ['declined', closedIcon],
+  ['cancelled', closedIcon],
+  ['expired', closedIcon],
 ]);
 
 /** The MaterialCommunityIcons name for a history entry's status; the note never changes it. */
 export function iconForStatus(status: string): string {
-  return statusIcons.get(status) ?? 'bell-outline';
+  return statusIcons.get(status) ?? otherStatusIcon;
 }
 
 /** Local time of day on the 24-hour clock: "07:05". */
