@@ -19,6 +19,8 @@ const expected: AppExpectations = {
   linkHosts: ['api.verdalo.app', 'verdalo.app'],
   linkPath: '/auth/verify-email',
   push: false,
+  iosUsageTexts: ['NSFaceIDUsageDescription', 'NSCalendarsFullAccessUsageDescription'],
+  androidPermissions: ['android.permission.READ_CALENDAR'],
 };
 
 let android: AndroidFiles;
@@ -223,7 +225,14 @@ describe('the generated iOS project', () => {
       'infoPlist',
       '<key>NSFaceIDUsageDescription</key>\n    <string>Allow $(PRODUCT_NAME) to access your Face ID biometric data.</string>',
       '',
-      'NSFaceIDUsageDescription',
+      'usage text NSFaceIDUsageDescription',
+    ],
+    [
+      'an empty calendar usage text',
+      'infoPlist',
+      '<string>Allow $(PRODUCT_NAME) to access your calendars</string>',
+      '<string> </string>',
+      'usage text NSCalendarsFullAccessUsageDescription',
     ],
     [
       'the colour scheme fixed to light',
