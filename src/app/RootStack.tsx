@@ -9,6 +9,7 @@ import { ListingDetailScreen } from '../marketplace/ListingDetailScreen';
 import { BusinessNameScreen } from '../onboarding/BusinessNameScreen';
 import { BuyerReservationScreen } from '../reservations/BuyerReservationScreen';
 import { ReservationsScreen } from '../reservations/ReservationsScreen';
+import { UpdatesScreen } from '../updates/UpdatesScreen';
 import { AccountRouter } from './AccountRouter';
 import type { RootStackParamList } from '../navigation/routes';
 import { StackHeader } from './StackHeader';
@@ -53,6 +54,7 @@ export function RootStack() {
         component={BusinessNameEditRoute}
         options={{ title: 'Business Name' }}
       />
+      <Stack.Screen name="UpdatesPage" component={UpdatesScreen} options={{ headerShown: false }} />
       <Stack.Screen
         name="ListingDetail"
         component={ListingDetailRoute}

@@ -27,6 +27,10 @@ export type RootStackParamList = {
   Reservations: undefined;
   /** One of the buyer's reservations, by id. */
   BuyerReservation: { reservationId: string };
+  /** One reservation a seller received, by id. */
+  SellerReservation: { reservationId: string };
+  /** The Updates feed as a page of its own, above whatever is shown (a tapped listing removal). */
+  UpdatesPage: undefined;
   /** Account deletion, opened from the account screen. */
   DeleteAccount: undefined;
   /** Management's search and changes of listings, orders and reports. */
