@@ -126,7 +126,12 @@ function FeedList({ screen }: { screen: UpdatesScreenState }) {
       ) : (
         sections.map((section) => (
           <View key={section.title} style={styles.section}>
-            <View style={styles.sectionHeader} accessibilityRole="header">
+            <View
+              style={styles.sectionHeader}
+              accessible
+              accessibilityRole="header"
+              accessibilityLabel={`${section.title}, ${section.cards.length}`}
+            >
               <Text variant="titleSmall">{section.title}</Text>
               <Text variant="labelLarge" style={muted(theme)}>
                 {section.cards.length}

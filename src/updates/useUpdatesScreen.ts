@@ -128,9 +128,11 @@ export function useUpdatesScreen(): UpdatesScreenState {
       reportCount();
     } catch (failure) {
       if (!isMounted()) return;
-      apply({ type: 'all-mark-failed', message: failureMessage(failure) });
-      // The reload brings back the true read states.
+      const message = failureMessage(failure);
+      apply({ type: 'all-mark-failed', message });
+      // The reload brings back the true read states; the sentence stays above them.
       await load();
+      if (isMounted()) apply({ type: 'all-mark-failed', message });
     } finally {
       if (isMounted()) apply({ type: 'all-mark-ended' });
     }
