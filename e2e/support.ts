@@ -14,9 +14,18 @@ export async function signIn(
   home = 'Marketplace',
 ): Promise<void> {
   await page.goto(appUrl());
+  await submitSignIn(page, email, password);
+  await page.getByRole('heading', { name: home }).waitFor();
+}
+
+/** Fills in and sends the sign-in form once it is shown, wherever the app was opened. */
+export async function submitSignIn(
+  page: Page,
+  email: string,
+  password = demoPassword,
+): Promise<void> {
   await page.getByRole('heading', { name: 'Sign In' }).waitFor();
   await page.getByLabel('Email', { exact: true }).fill(email);
   await page.getByLabel('Password', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'Sign In', exact: true }).click();
-  await page.getByRole('heading', { name: home }).waitFor();
 }

@@ -93,6 +93,7 @@ export function historyOf(ctx: ServiceContext, reservationId: string): EventRow[
 
 export function reservationView(ctx: ServiceContext, row: ReservationRow) {
   const listing = findListing(ctx, row.listing_id) as ListingRow;
+  const seller = businessOf(ctx, row.seller_id);
   return {
     id: row.id,
     reference: reservationReference(row),
@@ -101,7 +102,8 @@ export function reservationView(ctx: ServiceContext, row: ReservationRow) {
     pricing_unit: listing.pricing_unit,
     status: row.status,
     buyer_business_name: businessOf(ctx, row.buyer_id).businessName,
-    seller_business_name: businessOf(ctx, row.seller_id).businessName,
+    seller_business_name: seller.businessName,
+    seller_nearest_town: seller.town,
     buyer_request: row.buyer_request,
     collection_location: row.collection_location,
     accept_substitutions: row.accept_substitutions === 1,

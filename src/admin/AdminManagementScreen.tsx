@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState, type ReactNode } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { RefreshControl, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
   Appbar,
@@ -21,6 +21,7 @@ import type { CloseModal } from '../ui/dialogs';
 import { useDialogs } from '../ui/dialogs';
 import { SelectField } from '../ui/SelectField';
 import { Page } from '../ui/Page';
+import { KeyboardAwareScrollView } from '../ui/KeyboardAwareScrollView';
 import { TextField } from '../ui/TextField';
 import { touchTarget, touchTargetSize, type AppTheme } from '../ui/theme';
 import { TopBar } from '../ui/TopBar';
@@ -80,10 +81,9 @@ export function AdminManagementScreen() {
           </>
         }
       />
-      <ScrollView
+      <KeyboardAwareScrollView
         testID="management-page"
         contentContainerStyle={styles.scrollContent}
-        keyboardShouldPersistTaps="handled"
         refreshControl={
           <RefreshControl refreshing={false} onRefresh={() => void screen.refresh()} />
         }
@@ -234,7 +234,7 @@ export function AdminManagementScreen() {
             configured Verdalo administration account.
           </Text>
         </View>
-      </ScrollView>
+      </KeyboardAwareScrollView>
     </Page>
   );
 }

@@ -8,7 +8,6 @@ export {
 } from './ApiClient';
 export { ApiException } from './ApiException';
 export { Instant } from './instant';
-export { absoluteMediaUrl } from './media';
 export { onUnauthorizedReply } from './unauthorizedReplies';
 export {
   AccountApplication,

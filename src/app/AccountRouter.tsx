@@ -1,3 +1,5 @@
+import { useNavigation } from '@react-navigation/native';
+import { useLayoutEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, useTheme } from 'react-native-paper';
 
@@ -17,9 +19,27 @@ import { StatusHead } from '../ui/StatusHead';
 import { touchTarget, type AppTheme } from '../ui/theme';
 import { TopBar } from '../ui/TopBar';
 
+// The page title of each status's screen, for the browser tab. The home of an approved account
+// and the management pages name their pages themselves.
+const statusTitles = new Map<AccountStatus, string>([
+  [AccountStatus.signedOut, 'Sign In'],
+  [AccountStatus.verificationRequired, 'Email Verification Required'],
+  [AccountStatus.noApplication, 'Apply for Verdalo'],
+  [AccountStatus.businessNameRequired, 'Business Name Required'],
+  [AccountStatus.pending, 'Pending Approval'],
+  [AccountStatus.rejected, 'Application Rejected'],
+  [AccountStatus.suspended, 'Account Suspended'],
+  [AccountStatus.error, 'Unable to load account'],
+]);
+
 /** The top-level screen for the session's status; it follows every change of the controller. */
 export function AccountRouter() {
   const session = useSession();
+  const navigation = useNavigation();
+  const title = statusTitles.get(session.status);
+  useLayoutEffect(() => {
+    if (title !== undefined) navigation.setOptions({ title });
+  }, [navigation, title]);
   switch (session.status) {
     case AccountStatus.signedOut:
       return <AuthScreen />;

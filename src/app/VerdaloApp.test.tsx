@@ -32,7 +32,7 @@ function startApp(options: FakePlatformOptions & { token?: string } = {}) {
   const platform = createFakePlatform(options);
   if (options.token) platform.secureStore.entries.set(sessionTokenKey, options.token);
   const api = new ScriptedAccountApi();
-  const view = render(<VerdaloApp platform={platform} pushAvailable={false} api={api} />);
+  const view = render(<VerdaloApp platform={platform} api={api} />);
   return { platform, api, view };
 }
 

@@ -204,14 +204,14 @@ function SuccessView({
   return (
     <View style={[styles.page, styles.success]}>
       <Icon source="check-circle" size={58} color={theme.colors.primary} />
-      <Text variant="headlineSmall" role="heading" style={styles.centred}>
+      <Text variant="headlineSmall" role="heading" style={styles.centered}>
         Reservation request sent
       </Text>
-      <Text variant="bodyLarge" style={styles.centred}>
+      <Text variant="bodyLarge" style={styles.centered}>
         Your request for {reservation.quantity} units of {reservation.listingTitle} has been sent to
         the seller.
       </Text>
-      <Text variant="bodyMedium" style={[styles.centred, { color: theme.colors.onSurfaceVariant }]}>
+      <Text variant="bodyMedium" style={[styles.centered, { color: theme.colors.onSurfaceVariant }]}>
         It is not confirmed until the seller accepts it. You can follow the order in Your Orders and
         see replies in Updates.
       </Text>
@@ -250,5 +250,5 @@ const styles = StyleSheet.create({
   preference: { paddingHorizontal: 0, paddingVertical: 2, ...touchTarget },
   preferenceLabel: { textAlign: 'left' },
   success: { alignItems: 'center' },
-  centred: { textAlign: 'center' },
+  centered: { textAlign: 'center' },
 });

@@ -1,9 +1,10 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Button, Dialog, HelperText, Text } from 'react-native-paper';
 
 import type { WireObject } from '../api';
 import { useDismissRules, type CloseModal } from '../ui/dialogs';
+import { KeyboardAwareScrollView } from '../ui/KeyboardAwareScrollView';
 import { SelectField } from '../ui/SelectField';
 import { TextField } from '../ui/TextField';
 import { touchTarget } from '../ui/theme';
@@ -53,7 +54,7 @@ export function ChangeDialog({ change, send, close }: ChangeDialogProps) {
     <>
       <Dialog.Title>{changeDialogTitles[change.kind]}</Dialog.Title>
       <Dialog.ScrollArea style={styles.scrollArea}>
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <KeyboardAwareScrollView contentContainerStyle={styles.content}>
           <Text variant="bodyMedium">
             Changes are audited. Removing a listing preserves existing orders. Order changes notify
             both parties.
@@ -80,7 +81,7 @@ export function ChangeDialog({ change, send, close }: ChangeDialogProps) {
               {confirm.error}
             </HelperText>
           ) : null}
-        </ScrollView>
+        </KeyboardAwareScrollView>
       </Dialog.ScrollArea>
       <Dialog.Actions>
         <Button

@@ -33,14 +33,13 @@ export function ReportListingDialog({ listingId, close }: ReportListingDialogPro
     () => new ApiClient().reportListing(requireToken(session), listingId, category, details.trim()),
     { onSuccess: () => close(true) },
   );
-  const sending = report.busy;
 
   // A stray tap outside must not lose a half-written report; the back action closes it, except
   // while the report is being sent.
-  useDismissRules(false, !sending);
+  useDismissRules(false, !report.busy);
 
   const send = () => {
-    if (sending) return;
+    if (report.busy) return;
     const problem = reportDetailsProblem(details);
     if (problem !== null) {
       report.setError(problem);
@@ -60,13 +59,13 @@ export function ReportListingDialog({ listingId, close }: ReportListingDialogPro
             value={category}
             options={reportCategories}
             onChange={setCategory}
-            disabled={sending}
+            disabled={report.busy}
           />
           <TextField
             label="Explain the issue"
             value={details}
             onChangeText={setDetails}
-            disabled={sending}
+            disabled={report.busy}
             multiline
             numberOfLines={2}
             maxLength={reportDetailsMaxLength}
@@ -80,11 +79,16 @@ export function ReportListingDialog({ listingId, close }: ReportListingDialogPro
         </KeyboardAwareScrollView>
       </Dialog.ScrollArea>
       <Dialog.Actions>
-        <Button mode="text" disabled={sending} onPress={() => close()} contentStyle={touchTarget}>
+        <Button
+          mode="text"
+          disabled={report.busy}
+          onPress={() => close()}
+          contentStyle={touchTarget}
+        >
           Cancel
         </Button>
-        <Button mode="contained" disabled={sending} onPress={send} contentStyle={touchTarget}>
-          {sending ? 'Sending…' : 'Send report'}
+        <Button mode="contained" disabled={report.busy} onPress={send} contentStyle={touchTarget}>
+          {report.busy ? 'Sending…' : 'Send report'}
         </Button>
       </Dialog.Actions>
     </>

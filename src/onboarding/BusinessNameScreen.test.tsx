@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { navigationRef } from '../navigation/routes';
 import {
+  appNavigation,
   renderApp,
   restoredSession,
   serviceError,
@@ -36,7 +36,7 @@ async function showRequired() {
 async function showEditPage() {
   const test = await restoredSession(rejected);
   renderApp(test.session);
-  act(() => navigationRef.navigate('BusinessNameEdit'));
+  act(() => appNavigation().navigate('BusinessNameEdit'));
   test.api.calls.length = 0;
   return test;
 }
@@ -160,7 +160,7 @@ describe('as an edit page', () => {
     fireEvent.changeText(field(), 'Silva & Daughters');
     press('Save Business Name');
     await act(async () => {});
-    expect(navigationRef.getCurrentRoute()?.name).toBe('Home');
+    expect(appNavigation().getCurrentRoute()?.name).toBe('Home');
     expect(screen.queryByRole('heading', { name: 'Update your business name' })).toBeNull();
   });
 
@@ -172,7 +172,7 @@ describe('as an edit page', () => {
     fireEvent(field(), 'submitEditing');
     await act(async () => {});
     expect(api.operations()).toEqual(['me']);
-    expect(navigationRef.getCurrentRoute()?.name).toBe('BusinessNameEdit');
+    expect(appNavigation().getCurrentRoute()?.name).toBe('BusinessNameEdit');
 
     api
       .reply('updateBusinessName', named('Silva & Daughters').application!)
@@ -183,7 +183,7 @@ describe('as an edit page', () => {
       { operation: 'updateBusinessName', args: [testToken, 'Silva & Daughters'] },
       { operation: 'me', args: [testToken] },
     ]);
-    expect(navigationRef.getCurrentRoute()?.name).toBe('Home');
+    expect(appNavigation().getCurrentRoute()?.name).toBe('Home');
   });
 
   it('stays open with the message when saving fails', async () => {
@@ -191,17 +191,17 @@ describe('as an edit page', () => {
     api.fail('updateBusinessName', serviceError('Business name is already taken.', 409));
     press('Save Business Name');
     expect(await screen.findByText('Business name is already taken.')).toBeTruthy();
-    expect(navigationRef.getCurrentRoute()?.name).toBe('BusinessNameEdit');
+    expect(appNavigation().getCurrentRoute()?.name).toBe('BusinessNameEdit');
   });
 
   it('does not close the page a second time when a save ends after the user went back', async () => {
     const { api } = await showEditPage();
     const update = api.hold('updateBusinessName');
     press('Save Business Name');
-    act(() => navigationRef.goBack());
-    act(() => navigationRef.navigate('BusinessNameEdit'));
+    act(() => appNavigation().goBack());
+    act(() => appNavigation().navigate('BusinessNameEdit'));
     api.reply('me', named('Silva Flowers'));
     await act(async () => update.resolve(named('Silva Flowers').application!));
-    expect(navigationRef.getCurrentRoute()?.name).toBe('BusinessNameEdit');
+    expect(appNavigation().getCurrentRoute()?.name).toBe('BusinessNameEdit');
   });
 });

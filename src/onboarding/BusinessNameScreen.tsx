@@ -82,7 +82,7 @@ export function BusinessNameScreen({ isRequired }: BusinessNameScreenProps) {
           onSubmitEditing={submit}
         />
         {save.error ? (
-          <Text style={[styles.centred, { color: theme.colors.error }]}>{save.error}</Text>
+          <Text style={[styles.centered, { color: theme.colors.error }]}>{save.error}</Text>
         ) : null}
         <Button
           mode="contained"
@@ -114,5 +114,5 @@ export function BusinessNameScreen({ isRequired }: BusinessNameScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  centred: { textAlign: 'center' },
+  centered: { textAlign: 'center' },
 });

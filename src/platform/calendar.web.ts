@@ -17,7 +17,7 @@ export function createDeviceCalendar(): DeviceCalendar {
         link.remove();
         // The browser has taken its copy once the click has been handled.
         setTimeout(() => URL.revokeObjectURL(address), 0);
-        return 'added';
+        return 'downloaded';
       } catch {
         return 'failed';
       }

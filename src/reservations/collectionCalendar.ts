@@ -1,6 +1,6 @@
 // The calendar entry for collecting a reservation, as the buyer's calendar shows it.
 import type { Instant } from '../api';
-import type { CalendarEntry } from '../platform';
+import type { CalendarEntry, CalendarOutcome } from '../platform';
 
 /** The reservation fields a calendar entry reads. */
 export interface CalendarReservation {
@@ -58,4 +58,16 @@ export function collectionEvent(reservation: CalendarReservation): CalendarEntry
     startsAt: startsAt.toDate(),
     endsAt: endsAt.toDate(),
   };
+}
+
+const outcomeMessages: Readonly<Record<CalendarOutcome, string>> = {
+  added: 'Collection added to your calendar.',
+  downloaded: 'Calendar file downloaded. Open it to add the collection to your calendar.',
+  denied: 'Verdalo has no access to your calendar. Allow it in Settings to add collections.',
+  failed: 'The collection could not be added to your calendar. Please try again.',
+};
+
+/** The message bar's sentence after an attempt to add a collection. */
+export function calendarOutcomeMessage(outcome: CalendarOutcome): string {
+  return outcomeMessages[outcome];
 }

@@ -12,6 +12,8 @@ export { SessionProvider } from './SessionContext';
 export { untilIdle } from './untilIdle';
 export { useSession } from './useSession';
 export {
+  isVerificationLink,
+  ownPageVerificationToken,
   readVerificationLink,
   verificationLinkPath,
   type VerificationLink,

@@ -1,9 +1,13 @@
 // Screen-test harness: a real session controller over a scripted account API and the fake
 // platform's secure store, rendered inside the app's providers and stack.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import {
+  NavigationContainerRefContext,
+  type NavigationContainerRef,
+} from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
 import * as Font from 'expo-font';
-import { useEffect, type ComponentType, type ReactNode } from 'react';
+import { useContext, useEffect, type ComponentType, type ReactNode } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -26,6 +30,7 @@ import { ScriptedAccountApi } from './scriptedAccountApi';
 import { lightTheme } from '../ui/theme';
 import { AppProviders } from '../app/AppProviders';
 import { RootStack } from '../app/RootStack';
+import type { RootStackParamList } from '../navigation/routes';
 
 export const testToken = 'session-token-0123456789';
 
@@ -133,9 +138,28 @@ export function renderApp(
     <TestProviders>
       <AppProviders platform={platform} session={session} theme={lightTheme}>
         <RootStack />
+        <NavigationProbe />
       </AppProviders>
     </TestProviders>,
   );
+}
+
+let containerNavigation: NavigationContainerRef<RootStackParamList> | null = null;
+
+/** Hands the navigation container of the app that `renderApp` drew to `appNavigation()`. */
+function NavigationProbe() {
+  const navigation = useContext(NavigationContainerRefContext);
+  useEffect(() => {
+    containerNavigation =
+      (navigation as NavigationContainerRef<RootStackParamList> | undefined) ?? null;
+  }, [navigation]);
+  return null;
+}
+
+/** The navigation of the app last drawn by `renderApp`, to open pages and read the current one. */
+export function appNavigation(): NavigationContainerRef<RootStackParamList> {
+  if (containerNavigation === null) throw new Error('renderApp has drawn no app yet.');
+  return containerNavigation;
 }
 
 /**

@@ -29,8 +29,10 @@ export function useKeyboardAvoided(): boolean {
 
 // iOS announces the keyboard before it moves, Android once it is in place. On the web the browser
 // itself keeps a focused field in view, and no events come.
-const showEvent = Platform.OS === 'ios' ? 'keyboardWillChangeFrame' : 'keyboardDidShow';
-const hideEvent = Platform.OS === 'ios' ? 'keyboardWillHide' : 'keyboardDidHide';
+const keyboardEvents = () =>
+  Platform.OS === 'ios'
+    ? ({ shown: 'keyboardWillChangeFrame', hidden: 'keyboardWillHide' } as const)
+    : ({ shown: 'keyboardDidShow', hidden: 'keyboardDidHide' } as const);
 
 function animateWith(event: KeyboardEvent | undefined): void {
   if (!event?.duration) return;
@@ -80,11 +82,12 @@ export function KeyboardAvoidingFrame({
   }, []);
 
   useEffect(() => {
-    const shown = Keyboard.addListener(showEvent, (event) => {
+    const events = keyboardEvents();
+    const shown = Keyboard.addListener(events.shown, (event) => {
       keyboardTop.current = event.endCoordinates.screenY;
       measure(event);
     });
-    const hidden = Keyboard.addListener(hideEvent, (event) => {
+    const hidden = Keyboard.addListener(events.hidden, (event) => {
       keyboardTop.current = null;
       measure(event);
     });

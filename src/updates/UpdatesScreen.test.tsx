@@ -10,7 +10,8 @@ import {
   type FakePlatform,
   type FakePlatformOptions,
 } from '../testing/fakePlatform';
-import { notificationJson, reservationJson, type RecordFields } from '../testing/records';
+import type { JsonObject } from '../api';
+import { notificationJson, reservationJson } from '../testing/records';
 import { restoredSession, TestProviders, testToken } from '../testing/renderApp';
 import { gate, json, problem, RouteServer } from '../testing/routeServer';
 import { setUpServiceScreenTests } from '../testing/serviceScreens';
@@ -82,10 +83,10 @@ function answerFeed({
   buyer = [buyerReservation],
   seller = [sellerReservation],
 }: {
-  notifications?: RecordFields[];
+  notifications?: JsonObject[];
   unreadCount?: number;
-  buyer?: RecordFields[];
-  seller?: RecordFields[];
+  buyer?: JsonObject[];
+  seller?: JsonObject[];
 } = {}) {
   server.answer('GET /v1/notifications', json({ notifications, unread_count: unreadCount }));
   server.answer('GET /v1/reservations', json(buyer));

@@ -98,10 +98,15 @@ export const ReservationEvent = {
 /** A buyer's request for a quantity of one listing, and what has happened to it since. */
 export interface Reservation {
   readonly id: string;
+  readonly listingId: string;
   readonly listingTitle: string;
+  /** The listing's pricing unit ("per_stem"), when the service sends it. */
+  readonly pricingUnit: string | null;
   /** Usually one of `reservationStatuses`, but any text the service sends is kept. */
   readonly status: string;
   readonly buyerBusinessName: string | null;
+  readonly sellerBusinessName: string | null;
+  readonly sellerNearestTown: string | null;
   /** The buyer's note to the seller. */
   readonly buyerRequest: string | null;
   /** The meeting point or address the buyer gave. */
@@ -123,13 +128,15 @@ export interface Reservation {
 
 export const Reservation = {
   fromJson(json: JsonObject): Reservation {
-    // "listing_id" is not kept, but a reply without it is not a reservation.
-    requiredString(json, 'listing_id');
     return {
       id: requiredString(json, 'id'),
+      listingId: requiredString(json, 'listing_id'),
       listingTitle: requiredString(json, 'listing_title'),
+      pricingUnit: optionalString(json, 'pricing_unit'),
       status: requiredString(json, 'status'),
       buyerBusinessName: optionalString(json, 'buyer_business_name'),
+      sellerBusinessName: optionalString(json, 'seller_business_name'),
+      sellerNearestTown: optionalString(json, 'seller_nearest_town'),
       buyerRequest: optionalString(json, 'buyer_request'),
       collectionLocation: optionalString(json, 'collection_location'),
       acceptSubstitutions: optionalBoolean(json, 'accept_substitutions') ?? false,

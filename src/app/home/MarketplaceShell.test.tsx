@@ -31,6 +31,7 @@ beforeEach(async () => {
   server.answer('GET /v1/marketplace/listings', json([listingJson()]));
   server.answer('GET /v1/reservations', json([]));
   server.answer('GET /v1/seller/reservations', json([]));
+  server.answer('GET /v1/seller/listings', json([]));
   platform = createFakePlatform();
   setWindowWidth(390);
 });
@@ -84,7 +85,7 @@ describe('tabs', () => {
     expect(await screen.findByText('You’re all caught up')).toBeTruthy();
     expect(screen.queryByText('Naomi roses')).toBeNull();
     pressTab('Seller');
-    expect(await screen.findByText('Seller tools are coming soon.')).toBeTruthy();
+    expect(await screen.findByText('Create your first listing.')).toBeTruthy();
     expect(screen.queryByText('You’re all caught up')).toBeNull();
 
     pressTab('Marketplace');
@@ -100,7 +101,7 @@ describe('tabs', () => {
     await showShell(testAccount({ sellerEnabled: true }));
     expect(tabLabels()).toEqual(labels);
     pressTab(labels[3]);
-    expect(await screen.findByText('Seller tools are coming soon.')).toBeTruthy();
+    expect(await screen.findByText('Create your first listing.')).toBeTruthy();
   });
 });
 

@@ -1,8 +1,17 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ComponentProps,
+} from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Badge, BottomNavigation, Drawer, useTheme } from 'react-native-paper';
+import { Badge, BottomNavigation, Drawer, TouchableRipple, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AccountScreen } from '../../account/AccountScreen';
@@ -16,7 +25,7 @@ import { useBottomObstruction, useMessages } from '../../ui/messages';
 import { Page } from '../../ui/Page';
 import type { AppTheme } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
-import { ComingSoonPage } from './ComingSoonPage';
+import { SellerScreen } from '../../seller/SellerScreen';
 import { unreadActivity } from '../../updates/unreadActivity';
 import { UpdatesScreen } from '../../updates/UpdatesScreen';
 import { MarketplaceScreen } from '../../marketplace/MarketplaceScreen';
@@ -25,11 +34,13 @@ import {
   reservationSentMessage,
   resolveSelectedTab,
   shellTabs,
+  tabForKey,
   unreadBadgeText,
   usesRail,
   type ShellTab,
   type ShellTabKey,
 } from './shellModel';
+import { useShellTabs } from './useShellTabs';
 
 const unreadRefreshPeriodMs = 30_000;
 
@@ -44,7 +55,7 @@ export function MarketplaceShell() {
   const { showMessage } = useMessages();
   const isMounted = useMounted();
   const [api] = useState(() => new ApiClient());
-  const [selectedKey, setSelectedKey] = useState<ShellTabKey>('marketplace');
+  const { selectedTab, select, NavigationContent } = useShellTabs();
   // The badge follows every holder of the count: this shell's own check, the Updates feed and a
   // tapped push that marked its notification read.
   const unreadCount = useSyncExternalStore(
@@ -59,13 +70,21 @@ export function MarketplaceShell() {
   useEffect(() => () => dismissSentBar.current?.(), []);
 
   const tabs = shellTabs(session.account?.sellerEnabled === true);
-  const selected = resolveSelectedTab(tabs, selectedKey);
+  const selected = resolveSelectedTab(tabs, selectedTab.key);
+  // The selected tab names the page, in the browser tab's title.
+  useLayoutEffect(
+    () => navigation.setOptions({ title: selected.barLabel }),
+    [navigation, selected.barLabel],
+  );
 
-  const selectTab = useCallback((key: ShellTabKey) => {
-    setSelectedKey(key);
-    // The new reservation belongs to the Orders page opened for it, not to later visits.
-    if (key !== 'orders') setCreatedReservation(null);
-  }, []);
+  const selectTab = useCallback(
+    (key: ShellTabKey) => {
+      select(tabForKey(key));
+      // The new reservation belongs to the Orders page opened for it, not to later visits.
+      if (key !== 'orders') setCreatedReservation(null);
+    },
+    [select],
+  );
 
   // A tab chosen from a page pushed over the shell, or from a message bar shown over one, must
   // not switch underneath it: those pages close first.
@@ -104,7 +123,7 @@ export function MarketplaceShell() {
       showCreatedReservation: (reservation) => {
         closePagesAbove();
         setCreatedReservation(reservation);
-        setSelectedKey('orders');
+        select(tabForKey('orders'));
         // Shown after the switch has been drawn, so the bar appears over the Orders page.
         requestAnimationFrame(() => {
           if (!isMounted()) return;
@@ -122,7 +141,7 @@ export function MarketplaceShell() {
         });
       },
     }),
-    [closePagesAbove, isMounted, showMessage, selectTab],
+    [closePagesAbove, isMounted, showMessage, select, selectTab],
   );
   useProvideShellReactions(reactions);
 
@@ -131,14 +150,18 @@ export function MarketplaceShell() {
   );
   const badge = unreadBadgeText(unreadCount);
 
-  return usesRail(width) ? (
-    <RailLayout tabs={tabs} selected={selected} badge={badge} onSelect={selectTab}>
-      {page}
-    </RailLayout>
-  ) : (
-    <BarLayout tabs={tabs} selected={selected} badge={badge} onSelect={selectTab}>
-      {page}
-    </BarLayout>
+  return (
+    <NavigationContent>
+      {usesRail(width) ? (
+        <RailLayout tabs={tabs} selected={selected} badge={badge} onSelect={selectTab}>
+          {page}
+        </RailLayout>
+      ) : (
+        <BarLayout tabs={tabs} selected={selected} badge={badge} onSelect={selectTab}>
+          {page}
+        </BarLayout>
+      )}
+    </NavigationContent>
   );
 }
 
@@ -159,7 +182,7 @@ function ShellPage({ tab, createdReservation }: ShellPageProps) {
     case 'updates':
       return <UpdatesScreen />;
     case 'seller':
-      return <ComingSoonPage title="Seller" message="Seller tools are coming soon." />;
+      return <SellerScreen />;
     case 'account':
       return <AccountScreen />;
   }
@@ -186,16 +209,28 @@ function BarLayout({ tabs, selected, badge, onSelect, children }: LayoutProps) {
   }));
   return (
     <View style={styles.fill}>
-      <SafeAreaView edges={['left', 'right']} style={styles.fill}>
+      <SafeAreaView edges={['left', 'right']} style={styles.fill} role="main">
         {children}
       </SafeAreaView>
-      <View onLayout={onBarLayout}>
+      <View onLayout={onBarLayout} role="navigation">
         <BottomNavigation.Bar
           navigationState={{ index: tabs.indexOf(selected), routes }}
           onTabPress={({ route }) => onSelect(route.key as ShellTabKey)}
+          renderTouchable={renderTabTouchable}
         />
       </View>
     </View>
+  );
+}
+
+type TabTouchableProps = Parameters<
+  NonNullable<ComponentProps<typeof BottomNavigation.Bar>['renderTouchable']>
+>[0];
+
+// paper states the selected tab with accessibilityState, which the web build does not read.
+function renderTabTouchable({ key, route: _route, ...props }: TabTouchableProps) {
+  return (
+    <TouchableRipple key={key} {...props} aria-selected={props.accessibilityState?.selected} />
   );
 }
 
@@ -203,7 +238,7 @@ function RailLayout({ tabs, selected, badge, onSelect, children }: LayoutProps) 
   const theme = useTheme<AppTheme>();
   return (
     <Page style={styles.row}>
-      <SafeAreaView edges={['top', 'bottom', 'left']} style={styles.rail}>
+      <SafeAreaView edges={['top', 'bottom', 'left']} style={styles.rail} role="navigation">
         {tabs.map((tab) => {
           const active = tab.key === selected.key;
           const tabBadge = tab.key === 'updates' ? badge : null;
@@ -221,7 +256,7 @@ function RailLayout({ tabs, selected, badge, onSelect, children }: LayoutProps) 
         })}
       </SafeAreaView>
       <View style={[styles.divider, { backgroundColor: theme.colors.outlineVariant }]} />
-      <SafeAreaView edges={['bottom', 'right']} style={styles.pageArea}>
+      <SafeAreaView edges={['bottom', 'right']} style={styles.pageArea} role="main">
         <View style={styles.pageColumn}>{children}</View>
       </SafeAreaView>
     </Page>
