@@ -27,6 +27,7 @@ export const linkingScreens: PathConfigMap<RootStackParamList> = {
   UpdatesPage: 'activity',
   BusinessNameEdit: 'account/business-name',
   DeleteAccount: 'account/delete',
+  Moderation: 'moderation',
 };
 
 /** Whether an account with this status may open the pages behind the app's addresses. */
