@@ -24,6 +24,7 @@ export const linkingScreens: PathConfigMap<RootStackParamList> = {
   ListingDetail: 'listing/:listingId',
   Reservations: 'your-orders',
   BuyerReservation: 'orders/:reservationId',
+  UpdatesPage: 'activity',
   BusinessNameEdit: 'account/business-name',
   DeleteAccount: 'account/delete',
   Moderation: 'moderation',
