@@ -58,7 +58,7 @@ export interface EventRow {
   created_at: string;
 }
 
-const reservationColumns = 'r.*, r.rowid AS seq';
+export const reservationColumns = 'r.*, r.rowid AS seq';
 
 export function reservationReference(row: { seq: number }): string {
   return `VR-${10000 + row.seq}`;
@@ -93,15 +93,35 @@ export function historyOf(ctx: ServiceContext, reservationId: string): EventRow[
 
 export function reservationView(ctx: ServiceContext, row: ReservationRow) {
   const listing = findListing(ctx, row.listing_id) as ListingRow;
+  return reservationFields(row, {
+    listingTitle: listing.title,
+    pricingUnit: listing.pricing_unit,
+    buyerBusinessName: businessOf(ctx, row.buyer_id).businessName,
+    sellerBusinessName: businessOf(ctx, row.seller_id).businessName,
+    history: historyOf(ctx, row.id),
+  });
+}
+
+/** What a reservation's reply takes from its listing, both parties and its history. */
+export interface ReservationContext {
+  listingTitle: string;
+  pricingUnit: string;
+  buyerBusinessName: string | null;
+  sellerBusinessName: string | null;
+  history: EventRow[];
+}
+
+/** The reply for one reservation, as both parties' lists and pages show it. */
+export function reservationFields(row: ReservationRow, about: ReservationContext) {
   return {
     id: row.id,
     reference: reservationReference(row),
     listing_id: row.listing_id,
-    listing_title: listing.title,
-    pricing_unit: listing.pricing_unit,
+    listing_title: about.listingTitle,
+    pricing_unit: about.pricingUnit,
     status: row.status,
-    buyer_business_name: businessOf(ctx, row.buyer_id).businessName,
-    seller_business_name: businessOf(ctx, row.seller_id).businessName,
+    buyer_business_name: about.buyerBusinessName,
+    seller_business_name: about.sellerBusinessName,
     buyer_request: row.buyer_request,
     collection_location: row.collection_location,
     accept_substitutions: row.accept_substitutions === 1,
@@ -117,7 +137,7 @@ export function reservationView(ctx: ServiceContext, row: ReservationRow) {
     expires_at: row.expires_at,
     created_at: row.created_at,
     updated_at: row.updated_at,
-    history: historyOf(ctx, row.id),
+    history: about.history,
   };
 }
 
