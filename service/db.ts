@@ -225,6 +225,11 @@ export function openDatabase(file: string): Db {
   // a crash of the machine itself could lose the last commits. Waiting for the disk on every
   // commit would cost more than every query of a request together.
   db.pragma('synchronous = NORMAL');
+  // SQLite would otherwise copy the log into the database, and wait for the disk twice, inside
+  // whichever commit passes a thousand pages: many times a second under load. The service
+  // checkpoints on a timer instead (see housekeeping), and a log that has grown is cut back.
+  db.pragma('wal_autocheckpoint = 0');
+  db.pragma(`journal_size_limit = ${64 * 1024 * 1024}`);
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);

@@ -58,7 +58,7 @@ export interface EventRow {
   created_at: string;
 }
 
-export const reservationColumns = 'r.*, r.rowid AS seq';
+const reservationColumns = 'r.*, r.rowid AS seq';
 
 export function reservationReference(row: { seq: number }): string {
   return `VR-${10000 + row.seq}`;
@@ -91,37 +91,43 @@ export function historyOf(ctx: ServiceContext, reservationId: string): EventRow[
     .all(reservationId) as EventRow[];
 }
 
-export function reservationView(ctx: ServiceContext, row: ReservationRow) {
-  const listing = findListing(ctx, row.listing_id) as ListingRow;
-  return reservationFields(row, {
-    listingTitle: listing.title,
-    pricingUnit: listing.pricing_unit,
-    buyerBusinessName: businessOf(ctx, row.buyer_id).businessName,
-    sellerBusinessName: businessOf(ctx, row.seller_id).businessName,
-    history: historyOf(ctx, row.id),
-  });
+/** A reservation with what its reply shows of its listing, both parties and its history. */
+export interface ReservationReplyRow extends ReservationRow {
+  listing_title: string;
+  listing_pricing_unit: string;
+  buyer_business_name: string | null;
+  seller_business_name: string | null;
+  history_json: string;
 }
 
-/** What a reservation's reply takes from its listing, both parties and its history. */
-export interface ReservationContext {
-  listingTitle: string;
-  pricingUnit: string;
-  buyerBusinessName: string | null;
-  sellerBusinessName: string | null;
-  history: EventRow[];
+/** Everything a reply needs in one query, the history as JSON built by SQLite; add the WHERE. */
+export const reservationReplySelect = `
+  SELECT ${reservationColumns}, l.title AS listing_title, l.pricing_unit AS listing_pricing_unit,
+    buyer.business_name AS buyer_business_name, seller.business_name AS seller_business_name,
+    (SELECT json_group_array(json_object('status', e.status, 'note', e.note,
+              'created_at', e.created_at) ORDER BY e.id)
+       FROM reservation_events e WHERE e.reservation_id = r.id) AS history_json
+  FROM reservations r
+    JOIN listings l ON l.id = r.listing_id
+    LEFT JOIN applications buyer ON buyer.user_id = r.buyer_id
+    LEFT JOIN applications seller ON seller.user_id = r.seller_id`;
+
+export function reservationView(ctx: ServiceContext, row: ReservationRow) {
+  const full = ctx.db.prepare(`${reservationReplySelect} WHERE r.id = ?`).get(row.id);
+  return reservationReply(full as ReservationReplyRow);
 }
 
 /** The reply for one reservation, as both parties' lists and pages show it. */
-export function reservationFields(row: ReservationRow, about: ReservationContext) {
+export function reservationReply(row: ReservationReplyRow) {
   return {
     id: row.id,
     reference: reservationReference(row),
     listing_id: row.listing_id,
-    listing_title: about.listingTitle,
-    pricing_unit: about.pricingUnit,
+    listing_title: row.listing_title,
+    pricing_unit: row.listing_pricing_unit,
     status: row.status,
-    buyer_business_name: about.buyerBusinessName,
-    seller_business_name: about.sellerBusinessName,
+    buyer_business_name: row.buyer_business_name,
+    seller_business_name: row.seller_business_name,
     buyer_request: row.buyer_request,
     collection_location: row.collection_location,
     accept_substitutions: row.accept_substitutions === 1,
@@ -137,7 +143,7 @@ export function reservationFields(row: ReservationRow, about: ReservationContext
     expires_at: row.expires_at,
     created_at: row.created_at,
     updated_at: row.updated_at,
-    history: about.history,
+    history: JSON.parse(row.history_json) as EventRow[],
   };
 }
 
@@ -232,14 +238,23 @@ export function applyChange(
         now,
         row.id,
       );
-    recordEvent(ctx, row.id, change.status, change.note, now, tell);
+    const listing = findListing(ctx, row.listing_id) as ListingRow;
+    const subject = { ...row, quantity: pick(change.quantity, row.quantity) };
+    recordEvent(ctx, subject, listing.title, change.status, change.note, now, tell);
   })();
   return findReservation(ctx, row.id) as ReservationRow;
 }
 
+/** The reservation as it stands after the step; the caller has it at hand. */
+type EventSubject = Pick<
+  ReservationRow,
+  'id' | 'listing_id' | 'buyer_id' | 'seller_id' | 'quantity'
+>;
+
 function recordEvent(
   ctx: ServiceContext,
-  reservationId: string,
+  row: EventSubject,
+  listingTitle: string,
   status: ReservationStatus,
   note: string,
   now: string,
@@ -249,13 +264,11 @@ function recordEvent(
     .prepare(
       'INSERT INTO reservation_events (reservation_id, status, note, created_at) VALUES (?, ?, ?, ?)',
     )
-    .run(reservationId, status, note, now);
-  const row = findReservation(ctx, reservationId) as ReservationRow;
-  const listing = findListing(ctx, row.listing_id) as ListingRow;
+    .run(row.id, status, note, now);
   for (const audience of tell) {
     const event = updateEventName(status, note, audience);
     const notice = reservationNotice(event, audience, {
-      listingTitle: listing.title,
+      listingTitle,
       quantity: row.quantity,
       buyerBusinessName: businessOf(ctx, row.buyer_id).businessName,
     });
@@ -335,7 +348,21 @@ export function createReservation(
         nowText,
         nowText,
       );
-    recordEvent(ctx, id, 'pending', 'Reservation requested by buyer.', nowText, ['seller']);
+    recordEvent(
+      ctx,
+      {
+        id,
+        listing_id: listing.id,
+        buyer_id: request.buyerId,
+        seller_id: listing.seller_id,
+        quantity: request.quantity,
+      },
+      listing.title,
+      'pending',
+      'Reservation requested by buyer.',
+      nowText,
+      ['seller'],
+    );
     return true;
   })();
   return held ? (findReservation(ctx, id) as ReservationRow) : null;
