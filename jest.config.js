@@ -9,9 +9,13 @@ const esmPackages = [
   '@react-navigation/.*',
   'react-native-paper',
   'react-native-paper-dates',
+  // The date picker's own copies of these colour packages are ES modules.
+  'color(-convert|-name|-string)?',
   'react-native-vector-icons',
   '@material/material-color-utilities',
   'date-fns',
+  'd3-.*',
+  'internmap',
 ].join('|');
 const transformIgnorePatterns = [`node_modules/(?!(${esmPackages}))`];
 
@@ -35,6 +39,8 @@ module.exports = {
       displayName: 'screens',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
+      // The chart's scales ship as ES modules only (.mjs), which the preset does not transform.
+      transform: { '\\.mjs$': 'babel-jest' },
       transformIgnorePatterns,
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
     },

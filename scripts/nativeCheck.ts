@@ -20,24 +20,58 @@ const appScheme = 'verdalo';
 // Nothing here needs Expo's servers; offline mode keeps the CLI from asking them.
 const quietExpoEnv = { CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
 
+interface NativePermissions {
+  ios: readonly string[];
+  android: readonly string[];
+}
+
+// What the app's native modules need declared before they may ask the user for access. The
+// calendar is asked for write-only access, which iOS 17 and later describe with a text of its own.
+const permissionsByModule: Record<string, NativePermissions> = {
+  'expo-secure-store': { ios: ['NSFaceIDUsageDescription'], android: [] },
+  'expo-calendar': {
+    ios: ['NSCalendarsUsageDescription', 'NSCalendarsWriteOnlyAccessUsageDescription'],
+    android: ['android.permission.READ_CALENDAR', 'android.permission.WRITE_CALENDAR'],
+  },
+  'expo-image-picker': { ios: ['NSPhotoLibraryUsageDescription'], android: [] },
+};
+
+// Access the app never asks for; modules declare some of it unless told not to.
+const unwantedAndroidPermissions = ['android.permission.CAMERA', 'android.permission.RECORD_AUDIO'];
+
+async function neededPermissions(): Promise<NativePermissions> {
+  const manifest = JSON.parse(await fs.readFile(path.join(repoRoot, 'package.json'), 'utf8')) as {
+    dependencies?: Record<string, string>;
+  };
+  const used = Object.keys(manifest.dependencies ?? {}).flatMap(
+    (name) => permissionsByModule[name] ?? [],
+  );
+  return {
+    ios: used.flatMap((needs) => needs.ios),
+    android: used.flatMap((needs) => needs.android),
+  };
+}
+
 interface PrebuildRun {
   name: string;
   env: Record<string, string>;
   expected: AppExpectations;
 }
 
-function prebuildRuns(): PrebuildRun[] {
+function prebuildRuns(permissions: NativePermissions): PrebuildRun[] {
+  const app = {
+    identifier: appIdentifier,
+    scheme: appScheme,
+    linkPath: verificationLinkPath,
+    iosUsageTexts: permissions.ios,
+    androidPermissions: permissions.android,
+    unwantedAndroidPermissions,
+  };
   return [
     {
       name: 'as configured',
       env: {},
-      expected: {
-        identifier: appIdentifier,
-        scheme: appScheme,
-        linkHosts: [...new Set(serviceLinkHosts())],
-        linkPath: verificationLinkPath,
-        push: false,
-      },
+      expected: { ...app, linkHosts: [...new Set(serviceLinkHosts())], push: false },
     },
     {
       // Capitals in the address: the claimed hosts must still be lower case.
@@ -46,13 +80,7 @@ function prebuildRuns(): PrebuildRun[] {
         EXPO_PUBLIC_VERDALO_API_URL: 'https://Market.Example.com',
         EXPO_PUBLIC_VERDALO_LINK_HOST: 'links.example.org',
       },
-      expected: {
-        identifier: appIdentifier,
-        scheme: appScheme,
-        linkHosts: ['market.example.com', 'links.example.org'],
-        linkPath: verificationLinkPath,
-        push: false,
-      },
+      expected: { ...app, linkHosts: ['market.example.com', 'links.example.org'], push: false },
     },
   ];
 }
@@ -158,6 +186,7 @@ async function checkPrebuild(run: PrebuildRun, scratchRoot: string): Promise<str
 async function main(): Promise<number> {
   const started = Date.now();
   const keep = process.argv.includes('--keep');
+  const permissions = await neededPermissions();
   const scratchRoot = await fs.mkdtemp(path.join(os.tmpdir(), 'verdalo-native-'));
   try {
     // The export is the long step; the prebuild runs go on beside it.
@@ -165,7 +194,8 @@ async function main(): Promise<number> {
       exportBundles(path.join(scratchRoot, 'bundles')),
       (async () => {
         const problems: string[] = [];
-        for (const run of prebuildRuns()) problems.push(...(await checkPrebuild(run, scratchRoot)));
+        for (const run of prebuildRuns(permissions))
+          problems.push(...(await checkPrebuild(run, scratchRoot)));
         return problems;
       })(),
     ]);

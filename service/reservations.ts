@@ -97,6 +97,7 @@ export interface ReservationReplyRow extends ReservationRow {
   listing_pricing_unit: string;
   buyer_business_name: string | null;
   seller_business_name: string | null;
+  seller_nearest_town: string | null;
   history_json: string;
 }
 
@@ -104,6 +105,7 @@ export interface ReservationReplyRow extends ReservationRow {
 export const reservationReplySelect = `
   SELECT ${reservationColumns}, l.title AS listing_title, l.pricing_unit AS listing_pricing_unit,
     buyer.business_name AS buyer_business_name, seller.business_name AS seller_business_name,
+    seller.nearest_town AS seller_nearest_town,
     (SELECT json_group_array(json_object('status', e.status, 'note', e.note,
               'created_at', e.created_at) ORDER BY e.id)
        FROM reservation_events e WHERE e.reservation_id = r.id) AS history_json
@@ -128,6 +130,7 @@ export function reservationReply(row: ReservationReplyRow) {
     status: row.status,
     buyer_business_name: row.buyer_business_name,
     seller_business_name: row.seller_business_name,
+    seller_nearest_town: row.seller_nearest_town,
     buyer_request: row.buyer_request,
     collection_location: row.collection_location,
     accept_substitutions: row.accept_substitutions === 1,

@@ -19,6 +19,9 @@ const expected: AppExpectations = {
   linkHosts: ['api.verdalo.app', 'verdalo.app'],
   linkPath: '/auth/verify-email',
   push: false,
+  iosUsageTexts: ['NSFaceIDUsageDescription', 'NSCalendarsFullAccessUsageDescription'],
+  androidPermissions: ['android.permission.READ_CALENDAR'],
+  unwantedAndroidPermissions: ['android.permission.RECORD_AUDIO'],
 };
 
 let android: AndroidFiles;
@@ -90,6 +93,20 @@ describe('the generated Android project', () => {
       '<category android:name="android.intent.category.BROWSABLE"/>\n        <category android:name="android.intent.category.DEFAULT"/>',
       '<category android:name="android.intent.category.DEFAULT"/>',
       'lacks the category android.intent.category.BROWSABLE',
+    ],
+    [
+      'a permission the app never asks for',
+      'manifest',
+      '<uses-permission android:name="android.permission.INTERNET"/>',
+      '<uses-permission android:name="android.permission.INTERNET"/><uses-permission android:name="android.permission.RECORD_AUDIO"/>',
+      'declares android.permission.RECORD_AUDIO, which the app never asks for',
+    ],
+    [
+      'a permission the app asks for struck out',
+      'manifest',
+      '<uses-permission android:name="android.permission.READ_CALENDAR"/>',
+      '<uses-permission android:name="android.permission.READ_CALENDAR" tools:node="remove"/>',
+      'does not declare android.permission.READ_CALENDAR',
     ],
     [
       'the app scheme missing',
@@ -223,7 +240,14 @@ describe('the generated iOS project', () => {
       'infoPlist',
       '<key>NSFaceIDUsageDescription</key>\n    <string>Allow $(PRODUCT_NAME) to access your Face ID biometric data.</string>',
       '',
-      'NSFaceIDUsageDescription',
+      'usage text NSFaceIDUsageDescription',
+    ],
+    [
+      'an empty calendar usage text',
+      'infoPlist',
+      '<string>Allow $(PRODUCT_NAME) to access your calendars</string>',
+      '<string> </string>',
+      'usage text NSCalendarsFullAccessUsageDescription',
     ],
     [
       'the colour scheme fixed to light',

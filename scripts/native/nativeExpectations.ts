@@ -15,6 +15,12 @@ export interface AppExpectations {
   linkPath: string;
   /** Whether the build was given the Firebase files, so push must be set up. */
   push: boolean;
+  /** Info.plist texts that iOS shows when the app asks for access; without one iOS ends the app. */
+  iosUsageTexts: readonly string[];
+  /** Permissions the manifest must declare for Android to let the app ask for them. */
+  androidPermissions: readonly string[];
+  /** Permissions the app never asks for, which the manifest must not declare. */
+  unwantedAndroidPermissions: readonly string[];
 }
 
 export interface AndroidFiles {
@@ -169,6 +175,21 @@ export async function androidProblems(
     );
   }
 
+  // An entry marked tools:node="remove" strikes the permission from the libraries' manifests.
+  const declared = children(manifest.manifest, 'uses-permission')
+    .filter((permission) => attribute(permission, 'tools:node') !== 'remove')
+    .flatMap((permission) => attribute(permission, 'android:name') ?? []);
+  for (const permission of expected.androidPermissions) {
+    if (!declared.includes(permission)) {
+      problems.push(`Android: the manifest does not declare ${permission}.`);
+    }
+  }
+  for (const permission of expected.unwantedAndroidPermissions) {
+    if (declared.includes(permission)) {
+      problems.push(`Android: the manifest declares ${permission}, which the app never asks for.`);
+    }
+  }
+
   const mainActivity = children(application, 'activity').find(
     (activity) => attribute(activity, 'android:name') === '.MainActivity',
   );
@@ -252,9 +273,11 @@ function infoPlistProblems(text: string, expected: AppExpectations): string[] {
   if (!urlSchemes.includes(expected.scheme)) {
     problems.push(`iOS: Info.plist does not register the URL scheme ${expected.scheme}.`);
   }
-  const faceIdText = info.NSFaceIDUsageDescription;
-  if (typeof faceIdText !== 'string' || faceIdText.trim() === '') {
-    problems.push('iOS: Info.plist lacks NSFaceIDUsageDescription, which the secure store needs.');
+  for (const key of expected.iosUsageTexts) {
+    const text = info[key];
+    if (typeof text !== 'string' || text.trim() === '') {
+      problems.push(`iOS: Info.plist lacks the usage text ${key}.`);
+    }
   }
   if (info.UIUserInterfaceStyle !== 'Automatic') {
     problems.push('iOS: Info.plist does not let the interface style follow the system.');

@@ -96,6 +96,7 @@ export function registerWebPushRoutes(app: FastifyInstance, ctx: ServiceContext)
     return reply
       .header('content-type', 'text/event-stream; charset=utf-8')
       .header('cache-control', 'no-store')
+      .header('connection', 'close')
       .send(stream);
   });
 }

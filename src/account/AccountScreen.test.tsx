@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { AccountApplication } from '../api';
 import { renderApp, restoredSession, serviceError, type TestSession } from '../testing/renderApp';
 import { privacyPolicyUrl, supportEmail } from '../config';
 import { setUpServiceScreenTests } from '../testing/serviceScreens';
@@ -81,10 +80,10 @@ describe('AccountScreen', () => {
     await showAccount();
     fireEvent.press(screen.getByRole('button', { name: /Business Name/ }));
     fireEvent.changeText(await screen.findByLabelText('Business name'), 'Silva & Daughters');
-    test.api.reply(
-      'updateBusinessName',
-      new AccountApplication({ businessName: 'Silva & Daughters', rejectionReason: null }),
-    );
+    test.api.reply('updateBusinessName', {
+      businessName: 'Silva & Daughters',
+      rejectionReason: null,
+    });
     test.api.reply(
       'me',
       testAccount({

@@ -5,9 +5,10 @@ import { ApiClient } from './ApiClient';
 import { ApiException } from './ApiException';
 import { onUnauthorizedReply } from './unauthorizedReplies';
 import { failure } from '../testing/records';
-import { ApplicationSubmission } from './records/account';
+import type { ApplicationSubmission } from './records/account';
 import { jsonReply, TestServer, type ScriptedReply } from '../testing/scriptedServer';
-import type { JsonValue, WireObject } from './wire';
+import { absoluteMediaUrl } from './media';
+import { expectObject, type JsonValue, type WireObject } from './wire';
 
 const malformed = 'Verdalo returned an unexpected response. Please try again.';
 const unreachable = 'Unable to reach Verdalo. Check your connection and try again.';
@@ -72,14 +73,14 @@ describe('request headers', () => {
 });
 
 describe('account operations', () => {
-  const submission = new ApplicationSubmission({
+  const submission: ApplicationSubmission = {
     name: 'Ann Grower',
     businessName: 'Ann’s Blooms',
     email: 'shop@example.com',
     phoneNumber: '+44 20 7946 0000',
     nearestTown: 'Spalding',
     requestedRole: 'both',
-  });
+  };
 
   it.each<
     [
@@ -228,14 +229,14 @@ describe('replies', () => {
     server.reply(reply);
     const value = await request(client, '/v1/x');
     expect(value).toEqual({});
-    expect(client['_object'](value)).toEqual({});
+    expect(expectObject(value)).toEqual({});
   });
 
   it('returns an array reply as it is, which the object check refuses', async () => {
     server.reply(jsonReply(200, [{ id: 1 }]));
     const value = await request(client, '/v1/x');
     expect(value).toEqual([{ id: 1 }]);
-    expect(() => client['_object'](value)).toThrow(malformed);
+    expect(() => expectObject(value)).toThrow(malformed);
   });
 
   it('decodes UTF-8 whatever charset the reply names', async () => {
@@ -468,10 +469,10 @@ describe('base URL', () => {
     ['media/p/1.jpg', `${apiBaseUrl().origin}/media/p/1.jpg`],
     ['https://cdn.example.com/p/1.jpg?s=2', 'https://cdn.example.com/p/1.jpg?s=2'],
   ])('makes %s absolute as %s', (path, url) => {
-    expect(ApiClient.absoluteMediaUrl(path)).toBe(url);
+    expect(absoluteMediaUrl(path)).toBe(url);
   });
 
   it('reports media text that is no URL reference as malformed', () => {
-    expect(() => ApiClient.absoluteMediaUrl('http://[')).toThrow(malformed);
+    expect(() => absoluteMediaUrl('http://[')).toThrow(malformed);
   });
 });

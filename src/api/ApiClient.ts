@@ -1,11 +1,11 @@
 import { apiBaseUrl, parseBaseUrl } from '../config';
 import { ApiException } from './ApiException';
-import { absoluteMediaUrl } from './media';
 import { announceUnauthorizedReply } from './unauthorizedReplies';
 import {
   AccountApplication,
   AccountResponse,
-  ApplicationSubmission,
+  applicationSubmissionJson,
+  type ApplicationSubmission,
   AuthResponse,
 } from './records/account';
 import { ListingPhoto, MarketplaceDetail, MarketplaceListing } from './records/listing';
@@ -20,6 +20,7 @@ import { ActivityNotification, ActivityNotificationPage } from './records/notifi
 import { SellerListing, SellerListingDetail, StockEvent } from './records/seller';
 import { AdminApplication, managementAreas } from './records/admin';
 import {
+  expectObject,
   expectObjectArray,
   formEncode,
   isJsonObject,
@@ -112,20 +113,16 @@ export class ApiClient {
     this.bodyIdleTimeoutMs = options.bodyIdleTimeoutMs ?? defaultBodyIdleTimeoutMs;
   }
 
-  static absoluteMediaUrl(path: string): string {
-    return absoluteMediaUrl(path);
-  }
-
   // ---- Account and authentication
 
   async login(email: string, password: string): Promise<AuthResponse> {
     const reply = await this._request('/v1/auth/login', 'POST', null, { email, password });
-    return AuthResponse.fromJson(this._object(reply));
+    return AuthResponse.fromJson(expectObject(reply));
   }
 
   async register(email: string, password: string): Promise<AuthResponse> {
     const reply = await this._request('/v1/auth/register', 'POST', null, { email, password });
-    return AuthResponse.fromJson(this._object(reply));
+    return AuthResponse.fromJson(expectObject(reply));
   }
 
   async logout(token: string): Promise<void> {
@@ -133,7 +130,7 @@ export class ApiClient {
   }
 
   async me(token: string): Promise<AccountResponse> {
-    return AccountResponse.fromJson(this._object(await this._request('/v1/me', 'GET', token)));
+    return AccountResponse.fromJson(expectObject(await this._request('/v1/me', 'GET', token)));
   }
 
   /** `verificationToken` comes from the e-mail link; it travels in the body, never as a session. */
@@ -146,14 +143,14 @@ export class ApiClient {
   }
 
   async submitApplication(token: string, submission: ApplicationSubmission): Promise<void> {
-    await this._request('/v1/applications', 'POST', token, submission.toJson());
+    await this._request('/v1/applications', 'POST', token, applicationSubmissionJson(submission));
   }
 
   async updateBusinessName(token: string, businessName: string): Promise<AccountApplication> {
     const reply = await this._request('/v1/me/business-name', 'PATCH', token, {
       business_name: businessName,
     });
-    return AccountApplication.fromJson(this._object(reply));
+    return AccountApplication.fromJson(expectObject(reply));
   }
 
   async deleteAccount(token: string, currentPassword: string): Promise<void> {
@@ -165,19 +162,19 @@ export class ApiClient {
   /** The newest 50; the client has no paging. */
   async activityNotifications(token: string): Promise<ActivityNotificationPage> {
     const reply = await this._request('/v1/notifications?limit=50', 'GET', token);
-    return ActivityNotificationPage.fromJson(this._object(reply));
+    return ActivityNotificationPage.fromJson(expectObject(reply));
   }
 
   /** The notification as now stored; its `readAt` is normally set. */
   async markNotificationRead(token: string, notificationId: string): Promise<ActivityNotification> {
     const path = `/v1/notifications/${pathSegment(notificationId)}/read`;
-    return ActivityNotification.fromJson(this._object(await this._request(path, 'POST', token)));
+    return ActivityNotification.fromJson(expectObject(await this._request(path, 'POST', token)));
   }
 
   /** The service's unread count after marking. */
   async markAllNotificationsRead(token: string): Promise<number> {
     const reply = await this._request('/v1/notifications/read-all', 'POST', token);
-    return optionalInteger(this._object(reply), 'unread_count') ?? 0;
+    return optionalInteger(expectObject(reply), 'unread_count') ?? 0;
   }
 
   // ---- Push devices
@@ -219,7 +216,7 @@ export class ApiClient {
 
   async approveMobileApplication(token: string, applicationId: string): Promise<AdminApplication> {
     const path = `/v1/admin/mobile/applications/${pathSegment(applicationId)}/approve`;
-    return AdminApplication.fromJson(this._object(await this._request(path, 'POST', token)));
+    return AdminApplication.fromJson(expectObject(await this._request(path, 'POST', token)));
   }
 
   /** `reason` goes out exactly as given; the caller trims it. */
@@ -230,7 +227,7 @@ export class ApiClient {
   ): Promise<AdminApplication> {
     const path = `/v1/admin/mobile/applications/${pathSegment(applicationId)}/reject`;
     const reply = await this._request(path, 'POST', token, { rejection_reason: reason });
-    return AdminApplication.fromJson(this._object(reply));
+    return AdminApplication.fromJson(expectObject(reply));
   }
 
   /** The service's confirmation sentence, shown to the manager as it stands. */
@@ -242,14 +239,14 @@ export class ApiClient {
   ): Promise<string> {
     const body = { email, password, requested_role: requestedRole };
     const reply = await this._request('/v1/admin/mobile/accounts', 'POST', token, body);
-    return requiredString(this._object(reply), 'detail');
+    return requiredString(expectObject(reply), 'detail');
   }
 
   /** The service's confirmation sentence, shown to the manager as it stands. */
   async sendMobileInvitation(token: string, email: string, platform: string): Promise<string> {
     const body = { email, platform };
     const reply = await this._request('/v1/admin/mobile/invitations', 'POST', token, body);
-    return requiredString(this._object(reply), 'detail');
+    return requiredString(expectObject(reply), 'detail');
   }
 
   // ---- Moderation
@@ -271,7 +268,7 @@ export class ApiClient {
       area === 'reports' ? `status=${formEncode(reportStatus)}` : `q=${formEncode(query.trim())}`;
     const reply = await this._request(`/v1/admin/mobile/${area}?${filter}`, 'GET', token);
     if (!Array.isArray(reply)) throw new ApiException('Unable to load management records.');
-    return reply.map((item) => this._object(item));
+    return reply.map((item) => expectObject(item));
   }
 
   /** Posts one audited change; `kind` picks the path below the record `id`. */
@@ -297,7 +294,7 @@ export class ApiClient {
 
   async marketplaceDetail(token: string, listingId: string): Promise<MarketplaceDetail> {
     const path = `/v1/marketplace/listings/${pathSegment(listingId)}`;
-    return MarketplaceDetail.fromJson(this._object(await this._request(path, 'GET', token)));
+    return MarketplaceDetail.fromJson(expectObject(await this._request(path, 'GET', token)));
   }
 
   /** The buyer's own reservations. */
@@ -312,19 +309,19 @@ export class ApiClient {
 
   async reservation(token: string, reservationId: string): Promise<Reservation> {
     const path = `/v1/reservations/${pathSegment(reservationId)}`;
-    return Reservation.fromJson(this._object(await this._request(path, 'GET', token)));
+    return Reservation.fromJson(expectObject(await this._request(path, 'GET', token)));
   }
 
   async sellerReservation(token: string, reservationId: string): Promise<Reservation> {
     const path = `/v1/seller/reservations/${pathSegment(reservationId)}`;
-    return Reservation.fromJson(this._object(await this._request(path, 'GET', token)));
+    return Reservation.fromJson(expectObject(await this._request(path, 'GET', token)));
   }
 
   /** The new reservation, as the service stored it. */
   async createReservation(token: string, request: ReservationRequest): Promise<Reservation> {
     const body = reservationRequestJson(request);
     const reply = await this._request('/v1/reservations', 'POST', token, body);
-    return Reservation.fromJson(this._object(reply));
+    return Reservation.fromJson(expectObject(reply));
   }
 
   /** A buyer's step; the reply is the reservation as it now stands. */
@@ -334,7 +331,7 @@ export class ApiClient {
     action: BuyerReservationAction,
   ): Promise<Reservation> {
     const path = `/v1/reservations/${pathSegment(reservationId)}/${action}`;
-    return Reservation.fromJson(this._object(await this._request(path, 'POST', token)));
+    return Reservation.fromJson(expectObject(await this._request(path, 'POST', token)));
   }
 
   /** A seller's step; `counter` and `cancel` carry a body, the others none. */
@@ -345,7 +342,7 @@ export class ApiClient {
     body: WireObject | null = null,
   ): Promise<Reservation> {
     const path = `/v1/seller/reservations/${pathSegment(reservationId)}/${action}`;
-    return Reservation.fromJson(this._object(await this._request(path, 'POST', token, body)));
+    return Reservation.fromJson(expectObject(await this._request(path, 'POST', token, body)));
   }
 
   // ---- The seller's listings, photos and stock
@@ -357,13 +354,13 @@ export class ApiClient {
 
   async sellerDetail(token: string, listingId: string): Promise<SellerListingDetail> {
     const path = `/v1/seller/listings/${pathSegment(listingId)}`;
-    return SellerListingDetail.fromJson(this._object(await this._request(path, 'GET', token)));
+    return SellerListingDetail.fromJson(expectObject(await this._request(path, 'GET', token)));
   }
 
   /** The new listing in summary; its `id` names it from now on. */
   async createSellerListing(token: string, payload: WireObject): Promise<SellerListing> {
     const reply = await this._request('/v1/seller/listings', 'POST', token, payload);
-    return SellerListing.fromJson(this._object(reply));
+    return SellerListing.fromJson(expectObject(reply));
   }
 
   /** `payload` is the whole listing, not only what changed. */
@@ -373,7 +370,7 @@ export class ApiClient {
     payload: WireObject,
   ): Promise<SellerListing> {
     const path = `/v1/seller/listings/${pathSegment(listingId)}`;
-    return SellerListing.fromJson(this._object(await this._request(path, 'PATCH', token, payload)));
+    return SellerListing.fromJson(expectObject(await this._request(path, 'PATCH', token, payload)));
   }
 
   /** Puts the photos in the order given, with `coverPhotoId` as the cover. */
@@ -406,7 +403,7 @@ export class ApiClient {
     const path = `/v1/seller/listings/${pathSegment(listingId)}/stock-adjustments`;
     // The service expects all three keys, with null when there is no note.
     const body = { quantity_delta: quantityDelta, reason, note };
-    return SellerListing.fromJson(this._object(await this._request(path, 'POST', token, body)));
+    return SellerListing.fromJson(expectObject(await this._request(path, 'POST', token, body)));
   }
 
   async stockHistory(token: string, listingId: string): Promise<StockEvent[]> {
@@ -452,7 +449,7 @@ export class ApiClient {
       throw new MalformedUploadReply();
     }
     if (status >= 200 && status <= 299) {
-      return ListingPhoto.fromJson(this._object(value));
+      return ListingPhoto.fromJson(expectObject(value));
     }
     throw new ApiException(this._detail(value) ?? 'Photo upload failed.', status);
   }
@@ -491,11 +488,6 @@ export class ApiClient {
     if (status >= 200 && status <= 299) return value;
     if (status === 401) announceUnauthorizedReply();
     throw new ApiException(this._detail(value) ?? `Request failed (${status}).`, status);
-  }
-
-  private _object(value: JsonValue): JsonObject {
-    if (!isJsonObject(value)) throw malformedReply();
-    return value;
   }
 
   /**

@@ -8,12 +8,12 @@ export {
 } from './ApiClient';
 export { ApiException } from './ApiException';
 export { Instant } from './instant';
-export { absoluteMediaUrl } from './media';
 export { onUnauthorizedReply } from './unauthorizedReplies';
 export {
   AccountApplication,
   AccountResponse,
   ApplicationSubmission,
+  applicationSubmissionJson,
   AuthResponse,
 } from './records/account';
 export {

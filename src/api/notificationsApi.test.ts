@@ -65,12 +65,12 @@ describe('activity notifications', () => {
       authorization: 'Bearer tok',
       contentType: undefined,
     });
-    expect(marked.isUnread).toBe(false);
+    expect(marked.readAt).not.toBeNull();
   });
 
   it('keeps a mark-read reply without read_at unread', async () => {
     server.reply(jsonReply(200, { ...notification, read_at: null }));
-    expect((await client.markNotificationRead('tok', 'n1')).isUnread).toBe(true);
+    expect((await client.markNotificationRead('tok', 'n1')).readAt).toBeNull();
   });
 
   it.each([

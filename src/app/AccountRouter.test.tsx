@@ -78,11 +78,6 @@ describe('the screen for each status', () => {
         'This account cannot access Verdalo. Contact support if you need help.',
       ],
     ],
-    [
-      'management',
-      testAccount({ canManageInApp: true }),
-      ['Welcome to Verdalo', 'Your account is approved.'],
-    ],
   ])('%s', async (_status, account, [heading, message]) => {
     const { session } = await restoredSession(account);
     renderApp(session);

@@ -1,6 +1,9 @@
+import { useNavigation } from '@react-navigation/native';
+import { useLayoutEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, useTheme } from 'react-native-paper';
 
+import { AdminManagementScreen } from '../admin/AdminManagementScreen';
 import { MarketplaceShell } from './home/MarketplaceShell';
 import { ApplicationScreen } from '../onboarding/ApplicationScreen';
 import { AuthScreen } from '../onboarding/AuthScreen';
@@ -15,11 +18,28 @@ import { Page } from '../ui/Page';
 import { StatusHead } from '../ui/StatusHead';
 import { touchTarget, type AppTheme } from '../ui/theme';
 import { TopBar } from '../ui/TopBar';
-import { HoldingScreen } from './HoldingScreen';
+
+// The page title of each status's screen, for the browser tab. The home of an approved account
+// and the management pages name their pages themselves.
+const statusTitles = new Map<AccountStatus, string>([
+  [AccountStatus.signedOut, 'Sign In'],
+  [AccountStatus.verificationRequired, 'Email Verification Required'],
+  [AccountStatus.noApplication, 'Apply for Verdalo'],
+  [AccountStatus.businessNameRequired, 'Business Name Required'],
+  [AccountStatus.pending, 'Pending Approval'],
+  [AccountStatus.rejected, 'Application Rejected'],
+  [AccountStatus.suspended, 'Account Suspended'],
+  [AccountStatus.error, 'Unable to load account'],
+]);
 
 /** The top-level screen for the session's status; it follows every change of the controller. */
 export function AccountRouter() {
   const session = useSession();
+  const navigation = useNavigation();
+  const title = statusTitles.get(session.status);
+  useLayoutEffect(() => {
+    if (title !== undefined) navigation.setOptions({ title });
+  }, [navigation, title]);
   switch (session.status) {
     case AccountStatus.signedOut:
       return <AuthScreen />;
@@ -58,7 +78,7 @@ export function AccountRouter() {
     case AccountStatus.approved:
       return <MarketplaceShell />;
     case AccountStatus.management:
-      return <HoldingScreen />;
+      return <AdminManagementScreen />;
     case AccountStatus.error:
       return <AccountErrorView />;
     case AccountStatus.loading:

@@ -1,12 +1,13 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { useMemo, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 
 import type { Platform } from '../platform';
 import { SessionProvider, type SessionController } from '../session';
 import { DialogHostProvider } from '../ui/dialogs';
 import { MessageAreaProvider } from '../ui/messages';
 import { navigationThemeFor, type AppTheme } from '../ui/theme';
-import { navigationRef } from '../navigation/routes';
+import { DeferredLinkOpener } from '../navigation/DeferredLinkOpener';
+import { appLinking, canOpenPages, DeferredLink, documentTitle } from '../navigation/linking';
 import { ShellReactionsProvider } from '../navigation/shellReactions';
 import { PlatformProvider } from '../platform/PlatformContext';
 
@@ -17,7 +18,7 @@ interface AppProvidersProps {
   children: ReactNode;
 }
 
-const documentTitle = { formatter: () => 'Verdalo' };
+const titles = { formatter: (options?: { title?: string }) => documentTitle(options?.title) };
 
 /**
  * What every page of a signed-in or signed-out app relies on: the platform, the session, the one
@@ -26,14 +27,16 @@ const documentTitle = { formatter: () => 'Verdalo' };
  */
 export function AppProviders({ platform, session, theme, children }: AppProvidersProps) {
   const navigationTheme = useMemo(() => navigationThemeFor(theme), [theme]);
+  const [deferred] = useState(() => new DeferredLink());
+  const linking = useMemo(
+    () => appLinking(() => canOpenPages(session.status), deferred),
+    [session, deferred],
+  );
   return (
     <PlatformProvider value={platform}>
       <SessionProvider value={session}>
-        <NavigationContainer
-          ref={navigationRef}
-          theme={navigationTheme}
-          documentTitle={documentTitle}
-        >
+        <NavigationContainer theme={navigationTheme} documentTitle={titles} linking={linking}>
+          <DeferredLinkOpener deferred={deferred} />
           <MessageAreaProvider>
             <DialogHostProvider>
               <ShellReactionsProvider>{children}</ShellReactionsProvider>

@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as Font from 'expo-font';
 
-import { AuthResponse, type AccountResponse } from '../api';
+import type { AccountResponse } from '../api';
 import { closeStartedRouteServers, problem, RouteServer } from '../testing/routeServer';
 import { withNodeFetch } from '../testing/serviceScreens';
 import { testAccount } from '../testing/accounts';
@@ -32,7 +32,7 @@ function startApp(options: FakePlatformOptions & { token?: string } = {}) {
   const platform = createFakePlatform(options);
   if (options.token) platform.secureStore.entries.set(sessionTokenKey, options.token);
   const api = new ScriptedAccountApi();
-  const view = render(<VerdaloApp platform={platform} pushAvailable={false} api={api} />);
+  const view = render(<VerdaloApp platform={platform} api={api} />);
   return { platform, api, view };
 }
 
@@ -198,7 +198,7 @@ it('lets go of the platform’s events when it closes', async () => {
 
 it('signs in and keeps the new token in the platform’s secure store', async () => {
   const { api, platform } = started();
-  api.reply('login', new AuthResponse({ sessionToken: 'fresh-token' })).reply('me', unverified);
+  api.reply('login', { sessionToken: 'fresh-token' }).reply('me', unverified);
   await screen.findByRole('heading', { name: 'Sign In' });
   fireEvent.changeText(screen.getByLabelText('Email'), 'ana@example.com');
   fireEvent.changeText(screen.getByLabelText('Password'), 'secret1');

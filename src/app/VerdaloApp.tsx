@@ -13,8 +13,6 @@ import { useAppSession } from './useAppSession';
 
 interface VerdaloAppProps {
   platform: Platform;
-  /** Whether the push-messaging platform started; without it the app runs without push. */
-  pushAvailable: boolean;
   /** The service client; a real one unless a test gives its own. */
   api?: AccountApi;
 }
@@ -23,8 +21,8 @@ interface VerdaloAppProps {
  * The application root: the session, the theme for the system's light or dark mode, the one
  * navigation stack, and the app-wide message area and dialog host.
  */
-export function VerdaloApp({ platform, pushAvailable, api }: VerdaloAppProps) {
-  const session = useAppSession({ platform, pushAvailable, api });
+export function VerdaloApp({ platform, api }: VerdaloAppProps) {
+  const session = useAppSession({ platform, api });
   const theme = useColorScheme() === 'dark' ? darkTheme : lightTheme;
 
   return (

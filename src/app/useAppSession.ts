@@ -3,15 +3,20 @@ import { useEffect, useState } from 'react';
 import { ApiClient, ApiException, onUnauthorizedReply } from '../api';
 import { serviceLinkHosts } from '../config';
 import type { Platform } from '../platform';
-import { SecureSessionStore, SessionController, type AccountApi } from '../session';
+import {
+  isVerificationLink,
+  ownPageVerificationToken,
+  SecureSessionStore,
+  SessionController,
+  untilIdle,
+  type AccountApi,
+} from '../session';
 import { messageArea } from '../ui/messages';
-import { isVerificationLink } from './verificationLink';
 
 const linkMessageDurationMs = 4000;
 
 interface AppSessionOptions {
   platform: Platform;
-  pushAvailable: boolean;
   /** The service client; a real one unless a test gives its own. */
   api?: AccountApi;
 }
@@ -21,7 +26,7 @@ interface AppSessionOptions {
  * verification links), and takes them down again in the reverse order when the root goes.
  * Null until started.
  */
-export function useAppSession({ platform, pushAvailable, api }: AppSessionOptions) {
+export function useAppSession({ platform, api }: AppSessionOptions) {
   const [session, setSession] = useState<SessionController | null>(null);
 
   useEffect(() => {
@@ -36,8 +41,6 @@ export function useAppSession({ platform, pushAvailable, api }: AppSessionOption
     const initialState = platform.lifecycle.currentState();
     controller.setForeground(initialState === null || initialState === 'resumed');
 
-    const stopPush = startPushCoordinator(controller, pushAvailable);
-
     // A 401 to any screen's call may mean the token has died; the controller finds out with one
     // read of the account instead of leaving the screen to retry a call that cannot succeed.
     const stopRefusals = onUnauthorizedReply(() => void controller.checkSessionAfterRefusal());
@@ -51,12 +54,13 @@ export function useAppSession({ platform, pushAvailable, api }: AppSessionOption
     // verification while the bar still said "Email verified.". If the root has closed meanwhile,
     // the link goes with it.
     const handleLink = async (url: string) => {
-      if (!isVerificationLink(url, serviceLinkHosts())) return;
+      const pageToken = ownPageVerificationToken(url, pageOrigin());
+      if (pageToken === null && !isVerificationLink(url, serviceLinkHosts())) return;
       await restoring;
       await untilIdle(controller);
       if (closed) return;
       try {
-        await controller.verifyEmail(url);
+        await controller.verifyEmail(pageToken ?? url);
         messageArea.current?.showMessage('Email verified.', {
           durationMs: linkMessageDurationMs,
         });
@@ -75,32 +79,14 @@ export function useAppSession({ platform, pushAvailable, api }: AppSessionOption
       stopLifecycle();
       stopLinks();
       stopRefusals();
-      stopPush();
       controller.dispose();
     };
-  }, [platform, pushAvailable, api]);
+  }, [platform, api]);
 
   return session;
 }
 
-/** Resolves once the controller runs no account operation. */
-function untilIdle(controller: SessionController): Promise<void> {
-  return new Promise((resolve) => {
-    const check = () => {
-      if (controller.isBusy) return;
-      controller.removeListener(check);
-      resolve();
-    };
-    controller.addListener(check);
-    check();
-  });
-}
-
-/**
- * Where push messaging joins the session: with `pushAvailable`, this creates the push
- * coordinator, sets `session.beforeSignOut` to its device unregistration, and returns its
- * disposal. The app has no push client yet, so it runs as it does without push.
- */
-function startPushCoordinator(_session: SessionController, _pushAvailable: boolean): () => void {
-  return () => {};
+/** The origin of the web page the app runs in; none on a phone. */
+function pageOrigin(): string | undefined {
+  return typeof window === 'undefined' ? undefined : window.location?.origin;
 }

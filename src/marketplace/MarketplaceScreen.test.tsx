@@ -104,6 +104,38 @@ describe('MarketplaceScreen', () => {
     );
   });
 
+  it.each([
+    ['a list', json([roses])],
+    ['a failure', problem('The marketplace is closed for maintenance.', 503)],
+  ])(
+    'shows the reply of the latest search, whatever an older one brings later: %s',
+    async (_name, older) => {
+      const rose = gate();
+      server.answer(listings, json([]));
+      server.answer(`${listings}?search=rose`, { ...older, after: rose.promise });
+      server.answer(`${listings}?search=tulip`, json([tulips]));
+      server.answer(reservations, json([]));
+      renderMarketplace();
+      await screen.findByText('No listings are available right now.');
+      const field = screen.getByLabelText('Search flowers or suppliers');
+
+      fireEvent.changeText(field, 'rose');
+      fireEvent(field, 'submitEditing');
+      fireEvent.changeText(field, 'tulip');
+      fireEvent(field, 'submitEditing');
+      expect(await screen.findByText('Parrot tulips')).toBeTruthy();
+
+      rose.open();
+      await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+      expect(server.requestsTo('GET', '/v1/marketplace/listings').map((r) => r.url)).toContain(
+        '/v1/marketplace/listings?search=rose',
+      );
+      expect(screen.getByText('Parrot tulips')).toBeTruthy();
+      expect(screen.queryByText('Naomi roses')).toBeNull();
+      expect(screen.queryByText('The marketplace is closed for maintenance.')).toBeNull();
+    },
+  );
+
   it('shows a failed load with "Try Again", which repeats it with the current search', async () => {
     server.answer(
       listings,

@@ -49,7 +49,7 @@ export function MarketplaceScreen() {
     listingArea = <ErrorState message={error} onRetry={() => void load()} />;
   } else if (listings.length === 0) {
     listingArea = (
-      <View style={styles.centred}>
+      <View style={styles.centered}>
         <Text variant="bodyLarge">No listings are available right now.</Text>
       </View>
     );
@@ -115,5 +115,5 @@ const styles = StyleSheet.create({
   listingArea: { flex: 1 },
   list: { paddingHorizontal: 16, paddingBottom: 16 },
   gap: { height: 10 },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
 });

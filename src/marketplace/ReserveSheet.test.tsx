@@ -322,7 +322,7 @@ describe('after the request is accepted', () => {
     expect(screen.queryByText('Reservation request sent')).toBeNull();
   });
 
-  it('drops a reply that arrives after the sheet was closed', async () => {
+  it('cannot be closed while the request runs, so its outcome is always shown', async () => {
     const held = gate();
     server.answer(createRoute, { ...json(createdJson, 201), after: held.promise });
     const { result, onReserved } = await openSheet(listing());
@@ -330,12 +330,14 @@ describe('after the request is accepted', () => {
     send();
     await waitFor(() => expect(sentRequests()).toHaveLength(1));
     fireEvent.press(screen.getByLabelText('Close'));
-    expect(await result).toBeUndefined();
+    await act(async () => {});
+    expect(screen.getByText('Request details · Step 2 of 2')).toBeTruthy();
 
     held.open();
-    // Give the reply time to arrive and be dropped.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
-    expect(onReserved).not.toHaveBeenCalled();
-    expect(screen.queryByText('Reservation request sent')).toBeNull();
+    await screen.findByText('Reservation request sent');
+    expect(onReserved).toHaveBeenCalledTimes(1);
+    fireEvent.press(screen.getByLabelText('Close'));
+    expect(await result).toBeUndefined();
+    expect(sentRequests()).toHaveLength(1);
   });
 });

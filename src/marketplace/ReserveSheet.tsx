@@ -1,9 +1,10 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, Checkbox, Icon, IconButton, Text, Tooltip, useTheme } from 'react-native-paper';
 
 import type { MarketplaceDetail, Reservation } from '../api';
+import { KeyboardAwareScrollView } from '../ui/KeyboardAwareScrollView';
 import { BusyButton } from '../ui/BusyButton';
-import type { CloseModal } from '../ui/dialogs';
+import { useDismissRules, type CloseModal } from '../ui/dialogs';
 import { TextField } from '../ui/TextField';
 import { touchTarget, touchTargetSize, type AppTheme } from '../ui/theme';
 import { CollectionWindowField } from './CollectionWindowField';
@@ -28,6 +29,9 @@ const locationMaxLength = 300;
  */
 export function ReserveSheet({ detail, onReserved, close }: ReserveSheetProps) {
   const sheet = useReserveSheet(detail, onReserved);
+  // Closed while its request runs, the sheet would hide the reservation's outcome, and opening it
+  // again would send a second one that holds the stock twice.
+  useDismissRules(!sheet.busy, !sheet.busy);
   let view;
   if (sheet.created !== null) {
     view = <SuccessView reservation={sheet.created} close={close} />;
@@ -37,9 +41,7 @@ export function ReserveSheet({ detail, onReserved, close }: ReserveSheetProps) {
     view = <QuantityPage sheet={sheet} detail={detail} />;
   }
   return (
-    <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-      {view}
-    </ScrollView>
+    <KeyboardAwareScrollView contentContainerStyle={styles.content}>{view}</KeyboardAwareScrollView>
   );
 }
 
@@ -202,14 +204,14 @@ function SuccessView({
   return (
     <View style={[styles.page, styles.success]}>
       <Icon source="check-circle" size={58} color={theme.colors.primary} />
-      <Text variant="headlineSmall" role="heading" style={styles.centred}>
+      <Text variant="headlineSmall" role="heading" style={styles.centered}>
         Reservation request sent
       </Text>
-      <Text variant="bodyLarge" style={styles.centred}>
+      <Text variant="bodyLarge" style={styles.centered}>
         Your request for {reservation.quantity} units of {reservation.listingTitle} has been sent to
         the seller.
       </Text>
-      <Text variant="bodyMedium" style={[styles.centred, { color: theme.colors.onSurfaceVariant }]}>
+      <Text variant="bodyMedium" style={[styles.centered, { color: theme.colors.onSurfaceVariant }]}>
         It is not confirmed until the seller accepts it. You can follow the order in Your Orders and
         see replies in Updates.
       </Text>
@@ -248,5 +250,5 @@ const styles = StyleSheet.create({
   preference: { paddingHorizontal: 0, paddingVertical: 2, ...touchTarget },
   preferenceLabel: { textAlign: 'left' },
   success: { alignItems: 'center' },
-  centred: { textAlign: 'center' },
+  centered: { textAlign: 'center' },
 });

@@ -160,9 +160,7 @@ describe('ReportListingDialog', () => {
     fireEvent.changeText(await screen.findByLabelText('Explain the issue'), 'Misleading photos.');
     fireEvent.press(screen.getByRole('button', { name: 'Send report' }));
 
-    expect(
-      await screen.findByText('Your session has expired. Please sign in again.'),
-    ).toBeTruthy();
+    expect(await screen.findByText('Your session has expired. Please sign in again.')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Send report' })).toBeEnabled();
     expect(server.requests).toHaveLength(0);
   });

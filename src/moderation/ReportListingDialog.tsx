@@ -1,10 +1,11 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Button, Dialog, HelperText, Text } from 'react-native-paper';
 
 import { ApiClient } from '../api';
 import { requireToken, useSession } from '../session';
 import { useDismissRules, type CloseModal } from '../ui/dialogs';
+import { KeyboardAwareScrollView } from '../ui/KeyboardAwareScrollView';
 import { SelectField } from '../ui/SelectField';
 import { TextField } from '../ui/TextField';
 import { touchTarget } from '../ui/theme';
@@ -32,14 +33,13 @@ export function ReportListingDialog({ listingId, close }: ReportListingDialogPro
     () => new ApiClient().reportListing(requireToken(session), listingId, category, details.trim()),
     { onSuccess: () => close(true) },
   );
-  const sending = report.busy;
 
   // A stray tap outside must not lose a half-written report; the back action closes it, except
   // while the report is being sent.
-  useDismissRules(false, !sending);
+  useDismissRules(false, !report.busy);
 
   const send = () => {
-    if (sending) return;
+    if (report.busy) return;
     const problem = reportDetailsProblem(details);
     if (problem !== null) {
       report.setError(problem);
@@ -52,20 +52,20 @@ export function ReportListingDialog({ listingId, close }: ReportListingDialogPro
     <>
       <Dialog.Title>Report listing</Dialog.Title>
       <Dialog.ScrollArea style={styles.scrollArea}>
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <KeyboardAwareScrollView contentContainerStyle={styles.content}>
           <Text variant="bodyMedium">Send this concern to Verdalo management.</Text>
           <SelectField
             label="Reason"
             value={category}
             options={reportCategories}
             onChange={setCategory}
-            disabled={sending}
+            disabled={report.busy}
           />
           <TextField
             label="Explain the issue"
             value={details}
             onChangeText={setDetails}
-            disabled={sending}
+            disabled={report.busy}
             multiline
             numberOfLines={2}
             maxLength={reportDetailsMaxLength}
@@ -76,24 +76,19 @@ export function ReportListingDialog({ listingId, close }: ReportListingDialogPro
               {report.error}
             </HelperText>
           ) : null}
-        </ScrollView>
+        </KeyboardAwareScrollView>
       </Dialog.ScrollArea>
       <Dialog.Actions>
         <Button
           mode="text"
-          disabled={sending}
+          disabled={report.busy}
           onPress={() => close()}
           contentStyle={touchTarget}
         >
           Cancel
         </Button>
-        <Button
-          mode="contained"
-          disabled={sending}
-          onPress={send}
-          contentStyle={touchTarget}
-        >
-          {sending ? 'Sending…' : 'Send report'}
+        <Button mode="contained" disabled={report.busy} onPress={send} contentStyle={touchTarget}>
+          {report.busy ? 'Sending…' : 'Send report'}
         </Button>
       </Dialog.Actions>
     </>

@@ -7,6 +7,7 @@ import {
 } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
+import { AccountStatus } from '../session/AccountStatus';
 import type { RootStackParamList } from './routes';
 
 export const linkingScreens: PathConfigMap<RootStackParamList> = {
@@ -23,9 +24,21 @@ export const linkingScreens: PathConfigMap<RootStackParamList> = {
   ListingDetail: 'listing/:listingId',
   Reservations: 'your-orders',
   BuyerReservation: 'orders/:reservationId',
+  UpdatesPage: 'activity',
   BusinessNameEdit: 'account/business-name',
   DeleteAccount: 'account/delete',
+  Moderation: 'moderation',
 };
+
+/** Whether an account with this status may open the pages behind the app's addresses. */
+export function canOpenPages(status: AccountStatus): boolean {
+  return status === AccountStatus.approved || status === AccountStatus.management;
+}
+
+/** The browser tab's title for a page: its own title, then the app's name. */
+export function documentTitle(pageTitle: string | undefined): string {
+  return pageTitle ? `${pageTitle} – Verdalo` : 'Verdalo';
+}
 
 /**
  * A page address that arrived before the session could open it: during start-up, while the
@@ -49,11 +62,12 @@ export class DeferredLink {
 
 /**
  * The linking options for the navigation container. An address that names a page while
- * `canOpenPages()` is false opens the home (sign-in, or the start-up progress) instead and waits
+ * `pagesOpen()` is false opens the home (sign-in, or the start-up progress) instead and waits
  * in `deferred`, so a reload or a pasted address shows its page after the session is back.
+ * `pagesOpen` is asked at the moment an address is read: at start-up and on Back and Forward.
  */
 export function appLinking(
-  canOpenPages: () => boolean,
+  pagesOpen: () => boolean,
   deferred: DeferredLink,
 ): LinkingOptions<RootStackParamList> {
   return {
@@ -62,7 +76,7 @@ export function appLinking(
     config: { screens: linkingScreens },
     getStateFromPath(path, options) {
       const state = getStateFromPath(path, options);
-      if (state === undefined || canOpenPages()) return state;
+      if (state === undefined || pagesOpen()) return state;
       deferred.defer(path);
       return undefined;
     },

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { applicationSubmissionJson, type ApplicationSubmission } from '../api';
 import {
   renderApp,
   restoredSession,
@@ -87,9 +88,9 @@ it('sends the trimmed fields, the changed address and the chosen role, then show
 
   expect(await screen.findByRole('heading', { name: 'Pending Approval' })).toBeTruthy();
   expect(api.calls).toHaveLength(1);
-  const [token, submission] = api.calls[0].args as [string, { toJson(): unknown }];
+  const [token, submission] = api.calls[0].args as [string, ApplicationSubmission];
   expect(token).toBe(testToken);
-  expect(submission.toJson()).toEqual({
+  expect(applicationSubmissionJson(submission)).toEqual({
     name: 'Ana Silva',
     business_name: 'Silva Flowers',
     email: 'orders@silva.example',

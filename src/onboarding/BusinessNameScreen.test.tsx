@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { navigationRef } from '../navigation/routes';
 import {
+  appNavigation,
   renderApp,
   restoredSession,
   serviceError,
@@ -36,7 +36,7 @@ async function showRequired() {
 async function showEditPage() {
   const test = await restoredSession(rejected);
   renderApp(test.session);
-  act(() => navigationRef.navigate('BusinessNameEdit'));
+  act(() => appNavigation().navigate('BusinessNameEdit'));
   test.api.calls.length = 0;
   return test;
 }
@@ -124,6 +124,16 @@ describe('as a required step', () => {
     expect(api.operations()).toEqual(['updateBusinessName', 'me']);
   });
 
+  it('keeps "Sign Out" and the save disabled while another account operation runs', async () => {
+    const { api, session } = await showRequired();
+    const other = api.hold('me');
+    await act(async () => void session.refresh());
+    expect(screen.getByRole('button', { name: 'Sign Out' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Save Business Name' })).toBeDisabled();
+    await act(async () => other.resolve(unnamed));
+    expect(screen.getByRole('button', { name: 'Sign Out' })).toBeEnabled();
+  });
+
   it('"Sign Out" leads back to sign-in', async () => {
     const { api } = await showRequired();
     api.reply('logout', undefined);
@@ -150,8 +160,30 @@ describe('as an edit page', () => {
     fireEvent.changeText(field(), 'Silva & Daughters');
     press('Save Business Name');
     await act(async () => {});
-    expect(navigationRef.getCurrentRoute()?.name).toBe('Home');
+    expect(appNavigation().getCurrentRoute()?.name).toBe('Home');
     expect(screen.queryByRole('heading', { name: 'Update your business name' })).toBeNull();
+  });
+
+  it('saves from the keyboard during another account operation once that has ended', async () => {
+    const { api, session } = await showEditPage();
+    const other = api.hold('me');
+    await act(async () => void session.refresh());
+    fireEvent.changeText(field(), 'Silva & Daughters');
+    fireEvent(field(), 'submitEditing');
+    await act(async () => {});
+    expect(api.operations()).toEqual(['me']);
+    expect(appNavigation().getCurrentRoute()?.name).toBe('BusinessNameEdit');
+
+    api
+      .reply('updateBusinessName', named('Silva & Daughters').application!)
+      .reply('me', named('Silva & Daughters'));
+    await act(async () => other.resolve(rejected));
+    await act(async () => {});
+    expect(api.calls.slice(1)).toEqual([
+      { operation: 'updateBusinessName', args: [testToken, 'Silva & Daughters'] },
+      { operation: 'me', args: [testToken] },
+    ]);
+    expect(appNavigation().getCurrentRoute()?.name).toBe('Home');
   });
 
   it('stays open with the message when saving fails', async () => {
@@ -159,17 +191,17 @@ describe('as an edit page', () => {
     api.fail('updateBusinessName', serviceError('Business name is already taken.', 409));
     press('Save Business Name');
     expect(await screen.findByText('Business name is already taken.')).toBeTruthy();
-    expect(navigationRef.getCurrentRoute()?.name).toBe('BusinessNameEdit');
+    expect(appNavigation().getCurrentRoute()?.name).toBe('BusinessNameEdit');
   });
 
   it('does not close the page a second time when a save ends after the user went back', async () => {
     const { api } = await showEditPage();
     const update = api.hold('updateBusinessName');
     press('Save Business Name');
-    act(() => navigationRef.goBack());
-    act(() => navigationRef.navigate('BusinessNameEdit'));
+    act(() => appNavigation().goBack());
+    act(() => appNavigation().navigate('BusinessNameEdit'));
     api.reply('me', named('Silva Flowers'));
     await act(async () => update.resolve(named('Silva Flowers').application!));
-    expect(navigationRef.getCurrentRoute()?.name).toBe('BusinessNameEdit');
+    expect(appNavigation().getCurrentRoute()?.name).toBe('BusinessNameEdit');
   });
 });

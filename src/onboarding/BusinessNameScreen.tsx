@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Text, TextInput, useTheme } from 'react-native-paper';
 
-import { useSession } from '../session';
+import { untilIdle, useSession } from '../session';
 import { CenteredColumn } from '../ui/CenteredColumn';
 import { Page } from '../ui/Page';
 import { StatusHead } from '../ui/StatusHead';
@@ -27,12 +27,21 @@ export function BusinessNameScreen({ isRequired }: BusinessNameScreenProps) {
   const navigation = useNavigation();
   const [businessName, setBusinessName] = useState(() => initialBusinessName(session.account));
   const [validated, setValidated] = useState(false);
-  const save = useSubmit(() => session.updateBusinessName(businessName.trim()), {
-    onSuccess: () => {
-      if (!isRequired && navigation.canGoBack()) navigation.goBack();
+  // The controller drops an operation asked for while another runs, which would close the page
+  // as if saved: a save from the keyboard, past the disabled button, waits for its turn instead.
+  // The call follows the last check at once, so nothing can start in between.
+  const save = useSubmit(
+    async () => {
+      while (session.isBusy) await untilIdle(session);
+      await session.updateBusinessName(businessName.trim());
     },
-    unexpectedMessage: 'Could not save your business name.',
-  });
+    {
+      onSuccess: () => {
+        if (!isRequired && navigation.canGoBack()) navigation.goBack();
+      },
+      unexpectedMessage: 'Could not save your business name.',
+    },
+  );
 
   const fieldError = validated ? businessNameError(businessName) : undefined;
 
@@ -73,13 +82,13 @@ export function BusinessNameScreen({ isRequired }: BusinessNameScreenProps) {
           onSubmitEditing={submit}
         />
         {save.error ? (
-          <Text style={[styles.centred, { color: theme.colors.error }]}>{save.error}</Text>
+          <Text style={[styles.centered, { color: theme.colors.error }]}>{save.error}</Text>
         ) : null}
         <Button
           mode="contained"
           icon={save.busy ? undefined : 'check'}
           loading={save.busy}
-          disabled={save.busy}
+          disabled={save.busy || session.isBusy}
           onPress={submit}
           contentStyle={touchTarget}
         >
@@ -89,7 +98,7 @@ export function BusinessNameScreen({ isRequired }: BusinessNameScreenProps) {
           <Button
             mode="text"
             icon="logout"
-            disabled={save.busy}
+            disabled={save.busy || session.isBusy}
             onPress={() => {
               // The save has made the controller busy before the re-render shows it.
               if (!session.isBusy) void session.signOut();
@@ -105,5 +114,5 @@ export function BusinessNameScreen({ isRequired }: BusinessNameScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  centred: { textAlign: 'center' },
+  centered: { textAlign: 'center' },
 });

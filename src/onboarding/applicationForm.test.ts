@@ -1,3 +1,4 @@
+import { applicationSubmissionJson } from '../api';
 import {
   applicationErrors,
   applicationSubmission,
@@ -65,7 +66,7 @@ it('builds the submission from the trimmed fields and the role', () => {
     },
     'both',
   );
-  expect(submission.toJson()).toEqual({
+  expect(applicationSubmissionJson(submission)).toEqual({
     name: 'Ana Silva',
     business_name: 'Silva Flowers',
     email: 'ana@example.com',

@@ -60,12 +60,12 @@ export function applicationSubmission(
   values: ApplicationValues,
   role: Role,
 ): ApplicationSubmission {
-  return new ApplicationSubmission({
+  return {
     name: values.name.trim(),
     businessName: values.businessName.trim(),
     email: values.email.trim(),
     phoneNumber: values.phoneNumber.trim(),
     nearestTown: values.nearestTown.trim(),
     requestedRole: role,
-  });
+  };
 }

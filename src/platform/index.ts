@@ -1,15 +1,25 @@
+import { createImagePicker } from './imagePicker';
+import { createDeviceCalendar } from './calendar';
 import { createLifecycle } from './lifecycle';
 import { createLinks } from './links';
 import { createPush } from './push';
 import { createSecureStore } from './secureStore';
+import { createPrinter } from './printer';
 import type { Platform } from './types';
 import { createUrlLauncher } from './urlLauncher';
 
 export { PlatformServiceError } from './PlatformServiceError';
 export type {
+  ImagePicker,
+  CalendarEntry,
+  CalendarOutcome,
+  DeviceCalendar,
+  PrintableDocument,
+  Printer,
   Lifecycle,
   LifecycleState,
   Links,
+  PickedImage,
   Platform,
   Push,
   PushAuthorization,
@@ -25,6 +35,9 @@ export function createPlatform(): Platform {
     lifecycle: createLifecycle(),
     links: createLinks(),
     urlLauncher: createUrlLauncher(),
+    calendar: createDeviceCalendar(),
+    printer: createPrinter(),
     push: createPush(),
+    imagePicker: createImagePicker(),
   };
 }

@@ -1,4 +1,4 @@
-import { ApiClient, AuthResponse, type AccountResponse } from '../api';
+import { ApiClient, type AccountResponse } from '../api';
 import { PlatformServiceError } from '../platform/PlatformServiceError';
 import type { PushMessage } from '../platform/types';
 import { testAccount } from '../testing/accounts';
@@ -191,7 +191,7 @@ describe('registering the device', () => {
     accounts.reply('logout', undefined);
     await session.signOut();
     accounts
-      .reply('login', new AuthResponse({ sessionToken: 'session-b' }))
+      .reply('login', { sessionToken: 'session-b' })
       .reply('me', testAccount({ email: 'ben@example.com' }));
     await session.signIn('ben@example.com', 'a-password');
     await settle();
@@ -260,9 +260,7 @@ describe('signing out', () => {
   it('a refused unregistration still signs out and forgets the registration', async () => {
     const { session, accounts, server } = await start(approved);
     server.answer('DELETE /v1/devices/current', problem('Device not found.', 404));
-    accounts
-      .reply('logout', undefined)
-      .reply('login', new AuthResponse({ sessionToken: 'session-a' }));
+    accounts.reply('logout', undefined).reply('login', { sessionToken: 'session-a' });
     accounts.reply('me', approved);
     await session.signOut();
     expect(session.status).toBe(AccountStatus.signedOut);

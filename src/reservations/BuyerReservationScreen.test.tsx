@@ -3,12 +3,14 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import type { JsonObject, JsonValue } from '../api';
 import { reservationJson as reservationRecord } from '../testing/records';
 import { jsonReply, TestServer } from '../testing/scriptedServer';
+import { AppProviders } from '../app/AppProviders';
+import { createFakePlatform, type FakePlatform } from '../testing/fakePlatform';
 import { restoredSession, TestProviders, testToken } from '../testing/renderApp';
 import { withNodeFetch } from '../testing/serviceScreens';
 import { testServiceUrlVariable } from '../testing/routeServer';
 import { testAccount } from '../testing/accounts';
 import type { SessionController } from '../session';
-import { DialogHostProvider } from '../ui/dialogs';
+import { lightTheme } from '../ui/theme';
 import { BuyerReservationScreen } from './BuyerReservationScreen';
 
 const approved = testAccount({ email: 'buyer@example.com' });
@@ -36,12 +38,15 @@ afterEach(async () => {
   await server.close();
 });
 
+let platform: FakePlatform;
+
 function showReservation(reservationId = 'res-1') {
+  platform = createFakePlatform();
   return render(
-    <TestProviders session={session}>
-      <DialogHostProvider>
+    <TestProviders>
+      <AppProviders platform={platform} session={session} theme={lightTheme}>
         <BuyerReservationScreen reservationId={reservationId} />
-      </DialogHostProvider>
+      </AppProviders>
     </TestProviders>,
   );
 }
@@ -259,5 +264,66 @@ describe('BuyerReservationScreen', () => {
       '/v1/reservations/res-404',
       '/v1/reservations/res-404',
     ]);
+  });
+
+  describe('Add to calendar', () => {
+    const windowed = {
+      status: 'accepted',
+      seller_business_name: 'Bloom & Co',
+      seller_nearest_town: 'Hexham',
+      collection_window_starts_at: '2025-06-01T07:00:00Z',
+      collection_window_ends_at: '2025-06-01T11:30:00Z',
+    };
+
+    it.each([
+      ['a pending reservation', 'pending', windowed, false],
+      ['an accepted reservation', 'accepted', windowed, true],
+      ['a reservation ready for collection', 'ready_for_collection', windowed, true],
+      [
+        'an accepted reservation without a window',
+        'accepted',
+        { ...windowed, collection_window_starts_at: null },
+        false,
+      ],
+    ])('is offered for %s: %s', async (_, status, fields, offered) => {
+      server.reply(jsonReply(200, reservationJson({ ...fields, status })));
+      showReservation();
+      await screen.findByText(/^Status: /);
+      expect(screen.queryByRole('button', { name: 'Add to calendar' }) !== null).toBe(offered);
+    });
+
+    it.each([
+      ['added', 'Collection added to your calendar.', 1],
+      [
+        'denied',
+        'Verdalo has no access to your calendar. Allow it in Settings to add collections.',
+        0,
+      ],
+      ['failed', 'The collection could not be added to your calendar. Please try again.', 0],
+    ] as const)('says so when the calendar answers %s', async (outcome, message, added) => {
+      server.reply(jsonReply(200, reservationJson(windowed)));
+      showReservation();
+      platform.calendar.outcome = outcome;
+      fireEvent.press(await screen.findByRole('button', { name: 'Add to calendar' }));
+      expect(await screen.findByText(message)).toBeTruthy();
+      expect(platform.calendar.added).toHaveLength(added);
+    });
+
+    it('adds the window as exact instants with the seller and town in the title', async () => {
+      server.reply(jsonReply(200, reservationJson(windowed)));
+      showReservation();
+      fireEvent.press(await screen.findByRole('button', { name: 'Add to calendar' }));
+      await screen.findByText('Collection added to your calendar.');
+      expect(platform.calendar.added).toEqual([
+        {
+          uid: 'reservation-res-1@verdalo.app',
+          title: 'Collect Naomi roses from Bloom & Co, Hexham',
+          location: 'Hexham',
+          notes: '40 units reserved on Verdalo.',
+          startsAt: new Date('2025-06-01T07:00:00Z'),
+          endsAt: new Date('2025-06-01T11:30:00Z'),
+        },
+      ]);
+    });
   });
 });

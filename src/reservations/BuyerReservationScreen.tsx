@@ -5,6 +5,7 @@ import { statusWithSpaces, type Reservation } from '../api';
 import { CenteredProgress } from '../ui/CenteredProgress';
 import { Page } from '../ui/Page';
 import type { AppTheme } from '../ui/theme';
+import { AddToCalendarButton } from './AddToCalendarButton';
 import { buyerActionsFor } from './buyerActions';
 import { buyerRequestSummary } from './buyerRequestSummary';
 import { reservationPriceLine } from './priceLines';
@@ -23,8 +24,8 @@ export function BuyerReservationScreen({ reservationId }: BuyerReservationScreen
   if (reservation === null) {
     if (error === null) return <CenteredProgress />;
     return (
-      <Page style={styles.centred}>
-        <Text variant="bodyLarge" style={styles.centredText}>
+      <Page style={styles.centered}>
+        <Text variant="bodyLarge" style={styles.centeredText}>
           {error}
         </Text>
         <Button mode="text" onPress={() => void state.load()}>
@@ -51,6 +52,7 @@ export function BuyerReservationScreen({ reservationId }: BuyerReservationScreen
         ) : null}
 
         <RequestCard reservation={reservation} />
+        <AddToCalendarButton reservation={reservation} />
 
         {actions.note !== null ? <Text variant="bodyMedium">{actions.note}</Text> : null}
         {actions.buttons.map((button) => (
@@ -114,8 +116,8 @@ function RequestCard({ reservation }: { reservation: Reservation }) {
 }
 
 const styles = StyleSheet.create({
-  centred: { alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
-  centredText: { textAlign: 'center' },
+  centered: { alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
+  centeredText: { textAlign: 'center' },
   content: { padding: 16, gap: 8, width: '100%', maxWidth: 720, alignSelf: 'center' },
   cardContent: { gap: 8 },
   busy: { alignSelf: 'center' },

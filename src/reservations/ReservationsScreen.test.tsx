@@ -1,4 +1,3 @@
-import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
@@ -6,13 +5,15 @@ import { Reservation } from '../api';
 import { reservationJson } from '../testing/records';
 import { jsonReply, TestServer } from '../testing/scriptedServer';
 import type { RootStackParamList } from '../navigation/routes';
+import { AppProviders } from '../app/AppProviders';
 import { StackHeader } from '../app/StackHeader';
+import { createFakePlatform } from '../testing/fakePlatform';
 import { restoredSession, TestProviders, testToken } from '../testing/renderApp';
 import { withNodeFetch } from '../testing/serviceScreens';
 import { testServiceUrlVariable } from '../testing/routeServer';
 import { testAccount } from '../testing/accounts';
 import type { SessionController } from '../session';
-import { DialogHostProvider } from '../ui/dialogs';
+import { lightTheme } from '../ui/theme';
 import { BuyerReservationScreen } from './BuyerReservationScreen';
 import { ReservationsScreen } from './ReservationsScreen';
 
@@ -38,21 +39,17 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 function showOrders(createdReservation: Reservation | null = null) {
   return render(
-    <TestProviders session={session}>
-      <NavigationContainer>
-        <DialogHostProvider>
-          <Stack.Navigator screenOptions={{ header: (props) => <StackHeader {...props} /> }}>
-            <Stack.Screen name="Home" options={{ headerShown: false }}>
-              {() => <ReservationsScreen createdReservation={createdReservation} />}
-            </Stack.Screen>
-            <Stack.Screen name="BuyerReservation" options={{ title: 'Reservation' }}>
-              {({ route }) => (
-                <BuyerReservationScreen reservationId={route.params.reservationId} />
-              )}
-            </Stack.Screen>
-          </Stack.Navigator>
-        </DialogHostProvider>
-      </NavigationContainer>
+    <TestProviders>
+      <AppProviders platform={createFakePlatform()} session={session} theme={lightTheme}>
+        <Stack.Navigator screenOptions={{ header: (props) => <StackHeader {...props} /> }}>
+          <Stack.Screen name="Home" options={{ headerShown: false }}>
+            {() => <ReservationsScreen createdReservation={createdReservation} />}
+          </Stack.Screen>
+          <Stack.Screen name="BuyerReservation" options={{ title: 'Reservation' }}>
+            {({ route }) => <BuyerReservationScreen reservationId={route.params.reservationId} />}
+          </Stack.Screen>
+        </Stack.Navigator>
+      </AppProviders>
     </TestProviders>,
   );
 }

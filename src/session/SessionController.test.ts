@@ -1,8 +1,7 @@
 import {
-  AccountApplication,
   AccountResponse,
   ApiException,
-  ApplicationSubmission,
+  type ApplicationSubmission,
   AuthResponse,
   type JsonObject,
 } from '../api';
@@ -34,14 +33,14 @@ const pendingAccount = () =>
 const auth = (token: string) =>
   AuthResponse.fromJson({ session_token: token, email_verified: false });
 
-const submission = new ApplicationSubmission({
+const submission: ApplicationSubmission = {
   name: 'Ann Grower',
   businessName: 'Ann’s Flowers',
   email: 'ann@example.com',
   phoneNumber: '07700 900123',
   nearestTown: 'Spalding',
   requestedRole: 'both',
-});
+};
 
 /**
  * A controller over a scripted API and the fake platform's secure store. `log` receives the API
@@ -431,7 +430,7 @@ describe('approval polling', () => {
     await settle();
     expect(controller.status).toBe(AccountStatus.pending);
 
-    rename.resolve(new AccountApplication({ businessName: 'Bloom', rejectionReason: null }));
+    rename.resolve({ businessName: 'Bloom', rejectionReason: null });
     api.reply('me', pendingAccount());
     await renaming;
     expect(controller.status).toBe(AccountStatus.pending);
@@ -587,10 +586,7 @@ describe('account operations', () => {
       account({ application: { status: 'approved' } }),
     );
     expect(controller.status).toBe(AccountStatus.businessNameRequired);
-    api.reply(
-      'updateBusinessName',
-      new AccountApplication({ businessName: 'Bloom & Co', rejectionReason: null }),
-    );
+    api.reply('updateBusinessName', { businessName: 'Bloom & Co', rejectionReason: null });
     api.reply('me', account());
 
     await controller.updateBusinessName('  Bloom & Co \n');
@@ -758,10 +754,7 @@ describe('an account reload that outlasts sign-out', () => {
     [
       'the reload after a saved business name',
       (c, api) => {
-        api.reply(
-          'updateBusinessName',
-          new AccountApplication({ businessName: 'Bloom', rejectionReason: null }),
-        );
+        api.reply('updateBusinessName', { businessName: 'Bloom', rejectionReason: null });
         const finish = held(() => api.hold('me'), account());
         void c.updateBusinessName('Bloom');
         return finish;

@@ -9,8 +9,11 @@ export {
 } from './SessionController';
 export { requireToken } from './requireToken';
 export { SessionProvider } from './SessionContext';
+export { untilIdle } from './untilIdle';
 export { useSession } from './useSession';
 export {
+  isVerificationLink,
+  ownPageVerificationToken,
   readVerificationLink,
   verificationLinkPath,
   type VerificationLink,

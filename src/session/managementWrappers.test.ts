@@ -1,6 +1,6 @@
 import {
   ActivityNotification,
-  ActivityNotificationPage,
+  type ActivityNotificationPage,
   ApiException,
   type AdminApplication,
 } from '../api';
@@ -49,7 +49,7 @@ const wrappers: [string, (session: SessionController) => Promise<unknown>][] = [
 describe('management wrappers', () => {
   it('call the client with the session token and the arguments, passing results on', async () => {
     const { session, api } = await managerSession();
-    const page = new ActivityNotificationPage({ notifications: [], unreadCount: 3 });
+    const page: ActivityNotificationPage = { notifications: [], unreadCount: 3 };
     api
       .reply('mobilePendingApplications', [application])
       .reply('activityNotifications', page)

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { ApiClient } from '../api';
 import { failureMessage } from '../ui/failureMessage';
@@ -18,8 +18,9 @@ export interface ServiceLoad<T> {
 /**
  * A value read from the service with the session's token: loaded when the screen shows, again
  * whenever `fetch` changes (keep it stable with useCallback) and on `load()`. Overlapping loads
- * are allowed: each stores its reply when it arrives, so the last one wins. A reply that arrives
- * after the screen has gone is dropped. Use it for what a screen shows; what the user sends goes
+ * are allowed, but only the one started last is applied: an older reply that arrives after it
+ * (a search for "rose" answered after the one for "peony") is dropped, and so is a reply that
+ * arrives after the screen has gone. Use it for what a screen shows; what the user sends goes
  * through `useSubmit`.
  */
 export function useServiceLoad<T>(
@@ -32,19 +33,23 @@ export function useServiceLoad<T>(
   const [value, setValue] = useState<T>(initial);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
+  const latestLoad = useRef(0);
 
   const load = useCallback(async () => {
     const token = session.token;
     if (token === null) return;
+    latestLoad.current += 1;
+    const thisLoad = latestLoad.current;
+    const isLatest = () => isMounted() && latestLoad.current === thisLoad;
     setLoading(true);
     setError(null);
     try {
       const loaded = await fetch(api, token);
-      if (isMounted()) setValue(loaded);
+      if (isLatest()) setValue(loaded);
     } catch (failure) {
-      if (isMounted()) setError(failureMessage(failure));
+      if (isLatest()) setError(failureMessage(failure));
     } finally {
-      if (isMounted()) setLoading(false);
+      if (isLatest()) setLoading(false);
     }
   }, [api, fetch, isMounted, session]);
 

@@ -1,10 +1,17 @@
 // A platform for tests: every service records what it was asked and lets the test fire the
 // events a device would (a lifecycle change, an incoming link, a push message).
 import type {
+  ImagePicker,
+  CalendarEntry,
+  CalendarOutcome,
+  DeviceCalendar,
   Lifecycle,
   LifecycleState,
   Links,
+  PickedImage,
   Platform,
+  PrintableDocument,
+  Printer,
   Push,
   PushAuthorization,
   PushMessage,
@@ -43,6 +50,25 @@ export interface FakeUrlLauncher extends UrlLauncher {
   failure: Error | null;
 }
 
+export interface FakeImagePicker extends ImagePicker {
+  /** What the next pick returns; left empty, the user cancels. */
+  nextPick: PickedImage[];
+  /** How many times the picker was opened. */
+  opened: number;
+}
+
+export interface FakeDeviceCalendar extends DeviceCalendar {
+  readonly added: CalendarEntry[];
+  /** What `add` answers; an entry is recorded only when it is `added`. */
+  outcome: CalendarOutcome;
+}
+
+export interface FakePrinter extends Printer {
+  readonly printed: PrintableDocument[];
+  /** When false, `print` answers that nothing was printed. */
+  succeeds: boolean;
+}
+
 export interface FakePush extends Push {
   /** What the permission calls answer; `requestPermission` may change it (see `grantOnRequest`). */
   authorization: PushAuthorization;
@@ -70,7 +96,37 @@ export interface FakePlatform extends Platform {
   lifecycle: FakeLifecycle;
   links: FakeLinks;
   urlLauncher: FakeUrlLauncher;
+  calendar: FakeDeviceCalendar;
+  printer: FakePrinter;
   push: FakePush | null;
+  imagePicker: FakeImagePicker;
+}
+
+/**
+ * A picked image named `fileName` that reports `size` bytes; what it uploads is a small PNG, so a
+ * test can put a 15 MB file at the limit without building one.
+ */
+export function fakeImage(fileName: string, size = 1024): PickedImage {
+  const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
+  return {
+    uri: `file:///cache/ImagePicker/${fileName}`,
+    fileName,
+    async open() {
+      return { size, file: new Blob([png]) };
+    },
+  };
+}
+
+function createFakeImagePicker(): FakeImagePicker {
+  const picker: FakeImagePicker = {
+    nextPick: [],
+    opened: 0,
+    async pickImages() {
+      picker.opened += 1;
+      return picker.nextPick.splice(0);
+    },
+  };
+  return picker;
 }
 
 export interface FakePlatformOptions {
@@ -164,6 +220,31 @@ function createFakeUrlLauncher(): FakeUrlLauncher {
   return launcher;
 }
 
+function createFakeCalendar(): FakeDeviceCalendar {
+  const calendar: FakeDeviceCalendar = {
+    added: [],
+    outcome: 'added',
+    async add(entry) {
+      if (calendar.outcome === 'added') calendar.added.push(entry);
+      return calendar.outcome;
+    },
+  };
+  return calendar;
+}
+
+function createFakePrinter(): FakePrinter {
+  const printer: FakePrinter = {
+    printsScreen: false,
+    printed: [],
+    succeeds: true,
+    async print(document) {
+      if (printer.succeeds) printer.printed.push(document);
+      return printer.succeeds;
+    },
+  };
+  return printer;
+}
+
 export function createFakePush(options: NonNullable<FakePlatformOptions['push']> = {}): FakePush {
   const tokenRefresh = new Set<(token: string) => void>();
   const foreground = new Set<(message: PushMessage) => void>();
@@ -235,6 +316,9 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     lifecycle: createFakeLifecycle(options.lifecycleState ?? null),
     links: createFakeLinks(options.launchUrl),
     urlLauncher: createFakeUrlLauncher(),
+    calendar: createFakeCalendar(),
+    printer: createFakePrinter(),
     push: options.push ? createFakePush(options.push) : null,
+    imagePicker: createFakeImagePicker(),
   };
 }

@@ -1,14 +1,24 @@
 // Screen-test harness: a real session controller over a scripted account API and the fake
 // platform's secure store, rendered inside the app's providers and stack.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import {
+  NavigationContainerRefContext,
+  type NavigationContainerRef,
+} from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
 import * as Font from 'expo-font';
-import { useEffect, type ComponentType, type ReactNode } from 'react';
+import { useContext, useEffect, type ComponentType, type ReactNode } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ApiException, AuthResponse, type AccountResponse } from '../api';
+import {
+  ApiClient,
+  ApiException,
+  AuthResponse,
+  type AccountResponse,
+  type JsonObject,
+} from '../api';
 import { createFakePlatform, type FakePlatform } from './fakePlatform';
 import {
   SecureSessionStore,
@@ -20,6 +30,7 @@ import { ScriptedAccountApi } from './scriptedAccountApi';
 import { lightTheme } from '../ui/theme';
 import { AppProviders } from '../app/AppProviders';
 import { RootStack } from '../app/RootStack';
+import type { RootStackParamList } from '../navigation/routes';
 
 export const testToken = 'session-token-0123456789';
 
@@ -85,8 +96,33 @@ export async function restoredSession(account: AccountResponse | null): Promise<
   return test;
 }
 
+/**
+ * A session signed in with `testToken` whose every call goes to the local service a test started:
+ * the test answers "GET /v1/me" with `account` before calling this.
+ */
+export async function restoredServiceSession(
+  platform: FakePlatform = createFakePlatform(),
+): Promise<SessionController> {
+  platform.secureStore.entries.set(sessionTokenKey, testToken);
+  const session = new SessionController(
+    new ApiClient(),
+    new SecureSessionStore(platform.secureStore),
+    {
+      linkHosts: ['api.verdalo.app', 'verdalo.app'],
+    },
+  );
+  startedSessions.push(session);
+  await session.restore();
+  return session;
+}
+
+/** The reply of "GET /v1/me" for a signed-in management account. */
+export function managerAccountJson(email = 'manager@example.com'): JsonObject {
+  return { email, account_state: 'approved', email_verified: true, can_manage_in_app: true };
+}
+
 export function authReply(token = testToken): AuthResponse {
-  return new AuthResponse({ sessionToken: token });
+  return { sessionToken: token };
 }
 
 export function serviceError(message: string, statusCode = 400): ApiException {
@@ -102,9 +138,28 @@ export function renderApp(
     <TestProviders>
       <AppProviders platform={platform} session={session} theme={lightTheme}>
         <RootStack />
+        <NavigationProbe />
       </AppProviders>
     </TestProviders>,
   );
+}
+
+let containerNavigation: NavigationContainerRef<RootStackParamList> | null = null;
+
+/** Hands the navigation container of the app that `renderApp` drew to `appNavigation()`. */
+function NavigationProbe() {
+  const navigation = useContext(NavigationContainerRefContext);
+  useEffect(() => {
+    containerNavigation =
+      (navigation as NavigationContainerRef<RootStackParamList> | undefined) ?? null;
+  }, [navigation]);
+  return null;
+}
+
+/** The navigation of the app last drawn by `renderApp`, to open pages and read the current one. */
+export function appNavigation(): NavigationContainerRef<RootStackParamList> {
+  if (containerNavigation === null) throw new Error('renderApp has drawn no app yet.');
+  return containerNavigation;
 }
 
 /**

@@ -81,7 +81,7 @@ export class RouteServer {
           headers: request.headers,
           body: Buffer.concat(chunks).toString('utf8'),
         });
-        const reply = routeServer.next(`${method} ${url.split('?')[0]}`);
+        const reply = routeServer.next(`${method} ${url}`, `${method} ${url.split('?')[0]}`);
         void Promise.resolve(reply.after).then(() => {
           response.writeHead(reply.status, { 'Content-Type': 'application/json' });
           response.end(reply.body === undefined ? '' : JSON.stringify(reply.body));
@@ -93,7 +93,10 @@ export class RouteServer {
     return routeServer;
   }
 
-  /** Queues replies for a route such as "GET /v1/marketplace/listings". */
+  /**
+   * Queues replies for a route such as "GET /v1/marketplace/listings", or for one query of it
+   * ("GET /v1/marketplace/listings?search=rose"), which then takes precedence.
+   */
   answer(route: string, ...replies: RouteReply[]): void {
     this.routes.set(route, [...(this.routes.get(route) ?? []), ...replies]);
   }
@@ -118,8 +121,9 @@ export class RouteServer {
     await new Promise<void>((resolve) => this.server.close(() => resolve()));
   }
 
-  private next(route: string): RouteReply {
-    const queue = this.routes.get(route);
+  /** The reply for the route with its query when one was queued for it, else for its path. */
+  private next(routeWithQuery: string, route: string): RouteReply {
+    const queue = this.routes.get(routeWithQuery) ?? this.routes.get(route);
     if (queue === undefined || queue.length === 0) return problem(`No reply for ${route}`, 404);
     return queue.length > 1 ? queue.shift()! : queue[0];
   }

@@ -12,6 +12,8 @@ interface DropdownTriggerProps {
   /** The list of entries is showing; the border takes its focused form. */
   open: boolean;
   disabled?: boolean;
+  /** Shows the label above the entry; assistive technology reads it either way. */
+  showLabel?: boolean;
   onPress: () => void;
 }
 
@@ -25,6 +27,7 @@ export function DropdownTrigger({
   placeholder = '',
   open,
   disabled = false,
+  showLabel = true,
   onPress,
 }: DropdownTriggerProps) {
   const theme = useTheme<AppTheme>();
@@ -51,9 +54,11 @@ export function DropdownTrigger({
     >
       <View style={styles.row}>
         <View style={styles.texts}>
-          <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
-            {label}
-          </Text>
+          {showLabel ? (
+            <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+              {label}
+            </Text>
+          ) : null}
           <Text
             variant="bodyLarge"
             numberOfLines={1}

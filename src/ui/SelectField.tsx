@@ -15,6 +15,8 @@ interface SelectFieldProps<T extends string> {
   options: readonly SelectOption<T>[];
   onChange: (value: T) => void;
   disabled?: boolean;
+  /** Shows the label above the chosen entry; assistive technology reads it either way. */
+  showLabel?: boolean;
 }
 
 /** A drop-down in the text fields' look: the label, the chosen entry, and a menu of the entries. */
@@ -24,6 +26,7 @@ export function SelectField<T extends string>({
   options,
   onChange,
   disabled = false,
+  showLabel = true,
 }: SelectFieldProps<T>) {
   const [open, setOpen] = useState(false);
   // paper's Menu runs a closing animation when it mounts closed, and its end unmounts the entries
@@ -37,6 +40,7 @@ export function SelectField<T extends string>({
       value={selected?.label ?? null}
       open={open}
       disabled={disabled}
+      showLabel={showLabel}
       onPress={() => {
         setMenuMounted(true);
         setOpen(true);

@@ -25,10 +25,10 @@ export function StatusHead({ icon, iconColor, title, message }: StatusHeadProps)
           <Icon source={icon} size={64} color={iconColor ?? theme.colors.primary} />
         </View>
       ) : null}
-      <Text variant="headlineSmall" role="heading" style={styles.centred}>
+      <Text variant="headlineSmall" role="heading" style={styles.centered}>
         {title}
       </Text>
-      <Text variant="bodyLarge" style={styles.centred}>
+      <Text variant="bodyLarge" style={styles.centered}>
         {message}
       </Text>
     </>
@@ -37,5 +37,5 @@ export function StatusHead({ icon, iconColor, title, message }: StatusHeadProps)
 
 const styles = StyleSheet.create({
   icon: { alignItems: 'center' },
-  centred: { textAlign: 'center' },
+  centered: { textAlign: 'center' },
 });

@@ -13,15 +13,16 @@ import {
 import {
   Animated,
   BackHandler,
-  KeyboardAvoidingView,
   Platform,
   Pressable,
   StyleSheet,
   View,
+  useWindowDimensions,
 } from 'react-native';
 import { Dialog, Portal, Surface, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { KeyboardAvoidingFrame } from './KeyboardAvoidingFrame';
 import type { AppTheme } from './theme';
 
 export type CloseModal<T> = (value?: T) => void;
@@ -124,9 +125,16 @@ export function DialogHostProvider({ children }: { children: ReactNode }) {
   );
 }
 
+const dialogMaxWidth = 560;
+// paper's horizontal margin of a dialog.
+const dialogMargin = 26;
+
 function ModalFrame({ modal }: { modal: OpenModal }) {
   const [rules, setDismissRules] = useState<DismissRules>(freelyDismissable);
   const control = useMemo<ModalControl>(() => ({ setDismissRules }), []);
+  const window = useWindowDimensions();
+  // A dialog keeps a readable width on a wide window; paper's own margins apply on a phone.
+  const dialogWidth = Math.min(dialogMaxWidth, window.width - 2 * dialogMargin);
   const dismissBy = (allowed: boolean) => () => {
     if (allowed) modal.close(undefined);
   };
@@ -135,15 +143,22 @@ function ModalFrame({ modal }: { modal: OpenModal }) {
       {modal.render(modal.close)}
     </ModalControlContext.Provider>
   );
+  // The dialog centres itself in the area above the keyboard: the frame's padding shrinks the
+  // view it fills.
   return modal.kind === 'dialog' ? (
-    <Dialog
-      visible
-      dismissable={rules.backdrop}
-      dismissableBackButton={rules.backButton}
-      onDismiss={() => modal.close(undefined)}
-    >
-      {content}
-    </Dialog>
+    <KeyboardAvoidingFrame style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      <View style={styles.fill} pointerEvents="box-none">
+        <Dialog
+          visible
+          style={[styles.dialog, { width: dialogWidth }]}
+          dismissable={rules.backdrop}
+          dismissableBackButton={rules.backButton}
+          onDismiss={() => modal.close(undefined)}
+        >
+          {content}
+        </Dialog>
+      </View>
+    </KeyboardAvoidingFrame>
   ) : (
     <BottomSheet onBackdrop={dismissBy(rules.backdrop)} onBack={dismissBy(rules.backButton)}>
       {content}
@@ -163,6 +178,10 @@ function BottomSheet({ onBackdrop, onBack, children }: BottomSheetProps) {
   const theme = useTheme<AppTheme>();
   const insets = useSafeAreaInsets();
   const [progress] = useState(() => new Animated.Value(0));
+  // The space above the keyboard (or the whole height without one): the sheet's content is held
+  // to most of it, so that its scroll view shrinks and scrolls rather than running off the top.
+  const [space, setSpace] = useState<number | null>(null);
+  const contentLimit = space === null ? null : { maxHeight: space * 0.92 - insets.bottom };
 
   useEffect(() => {
     Animated.timing(progress, { toValue: 1, duration: 220, useNativeDriver }).start();
@@ -191,37 +210,39 @@ function BottomSheet({ onBackdrop, onBack, children }: BottomSheetProps) {
           accessibilityLabel="Close"
         />
       </Animated.View>
-      <KeyboardAvoidingView
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-        style={styles.sheetPosition}
-        pointerEvents="box-none"
-      >
-        <Animated.View
-          style={[
-            styles.sheetWidth,
-            {
-              transform: [
-                {
-                  translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [400, 0] }),
-                },
-              ],
-            },
-          ]}
+      <KeyboardAvoidingFrame style={styles.fill} pointerEvents="box-none">
+        <View
+          style={styles.sheetPosition}
+          pointerEvents="box-none"
+          onLayout={(event) => setSpace(event.nativeEvent.layout.height)}
         >
-          <Surface
-            elevation={1}
+          <Animated.View
             style={[
-              styles.sheet,
-              { backgroundColor: theme.colors.elevation.level1, paddingBottom: insets.bottom },
+              styles.sheetWidth,
+              {
+                transform: [
+                  {
+                    translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [400, 0] }),
+                  },
+                ],
+              },
             ]}
           >
-            <View style={styles.clip}>
-              <View style={[styles.handle, { backgroundColor: theme.colors.onSurfaceVariant }]} />
-              {children}
-            </View>
-          </Surface>
-        </Animated.View>
-      </KeyboardAvoidingView>
+            <Surface
+              elevation={1}
+              style={[
+                styles.sheet,
+                { backgroundColor: theme.colors.elevation.level1, paddingBottom: insets.bottom },
+              ]}
+            >
+              <View style={[styles.clip, contentLimit]}>
+                <View style={[styles.handle, { backgroundColor: theme.colors.onSurfaceVariant }]} />
+                {children}
+              </View>
+            </Surface>
+          </Animated.View>
+        </View>
+      </KeyboardAvoidingFrame>
     </View>
   );
 }
@@ -233,8 +254,10 @@ export function useDialogs(): Dialogs {
 }
 
 const styles = StyleSheet.create({
+  dialog: { alignSelf: 'center' },
+  fill: { flex: 1 },
   sheetPosition: { flex: 1, justifyContent: 'flex-end', alignItems: 'center' },
-  sheetWidth: { width: '100%', maxWidth: 640, maxHeight: '92%' },
+  sheetWidth: { width: '100%', maxWidth: 640 },
   sheet: { borderTopLeftRadius: 28, borderTopRightRadius: 28 },
   clip: { borderTopLeftRadius: 28, borderTopRightRadius: 28, overflow: 'hidden' },
   handle: {

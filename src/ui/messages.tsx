@@ -34,7 +34,8 @@ export interface BannerContent {
 }
 
 export interface MessageArea {
-  showMessage(text: string, options?: MessageOptions): void;
+  /** Queues a bar; the returned function takes it away, shown or still waiting. */
+  showMessage(text: string, options?: MessageOptions): () => void;
   showBanner(banner: BannerContent): void;
   hideBanner(): void;
 }
@@ -66,6 +67,7 @@ export function MessageAreaProvider({ children }: { children: ReactNode }) {
     nextId.current += 1;
     const message = { id: nextId.current, text, options };
     setQueue((current) => [...current, message]);
+    return () => setQueue((messages) => messages.filter((queued) => queued.id !== message.id));
   }, []);
   const showBanner = useCallback((content: BannerContent) => {
     setBanner({ content, visible: true });

@@ -2,7 +2,7 @@ import type { JsonObject } from '../wire';
 import {
   AccountApplication,
   AccountResponse,
-  ApplicationSubmission,
+  applicationSubmissionJson,
   AuthResponse,
 } from './account';
 
@@ -11,17 +11,15 @@ const minimalAccount = { email: 'ann@example.com', account_state: 'pending' };
 
 describe('AccountResponse.fromJson', () => {
   it('gives the defaults for the optional keys', () => {
-    expect(AccountResponse.fromJson(minimalAccount)).toEqual(
-      new AccountResponse({
-        email: 'ann@example.com',
-        accountState: 'pending',
-        emailVerified: false,
-        canManageInApp: false,
-        requestedRole: 'buyer',
-        sellerEnabled: false,
-        application: null,
-      }),
-    );
+    expect(AccountResponse.fromJson(minimalAccount)).toEqual({
+      email: 'ann@example.com',
+      accountState: 'pending',
+      emailVerified: false,
+      canManageInApp: false,
+      requestedRole: 'buyer',
+      sellerEnabled: false,
+      application: null,
+    });
   });
 
   it('reads every key that is present', () => {
@@ -73,12 +71,13 @@ describe('AccountResponse.fromJson', () => {
 
 describe('AccountApplication.fromJson', () => {
   it('has no business name or rejection reason when they are absent or null', () => {
-    expect(AccountApplication.fromJson({ status: 'pending' })).toEqual(
-      new AccountApplication({ businessName: null, rejectionReason: null }),
-    );
+    expect(AccountApplication.fromJson({ status: 'pending' })).toEqual({
+      businessName: null,
+      rejectionReason: null,
+    });
     expect(
       AccountApplication.fromJson({ status: 'x', business_name: null, rejection_reason: null }),
-    ).toEqual(new AccountApplication({ businessName: null, rejectionReason: null }));
+    ).toEqual({ businessName: null, rejectionReason: null });
   });
 
   it.each<JsonObject>([{ status: 1 }, { status: 'pending', business_name: 3 }])(
@@ -107,16 +106,16 @@ describe('AuthResponse.fromJson', () => {
   });
 });
 
-describe('ApplicationSubmission.toJson', () => {
+describe('applicationSubmissionJson', () => {
   it('writes the six keys in order, values as given', () => {
-    const json = new ApplicationSubmission({
+    const json = applicationSubmissionJson({
       name: ' Ann ',
       businessName: 'Blooms',
       email: 'a@b.c',
       phoneNumber: '0123',
       nearestTown: 'Spalding',
       requestedRole: 'both',
-    }).toJson();
+    });
     expect(Object.entries(json)).toEqual([
       ['name', ' Ann '],
       ['business_name', 'Blooms'],

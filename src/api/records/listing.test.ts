@@ -233,7 +233,7 @@ describe('marketplace requests', () => {
     server.reply(jsonReply(200, [listingJson({ id: 'b' }), listingJson({ id: 'a' })]));
     const listings = await client.marketplace('tok', 'roses');
     expect(listings.map((listing) => listing.id)).toEqual(['b', 'a']);
-    expect(listings[0]).toBeInstanceOf(MarketplaceListing);
+    expect(listings[0]).toEqual(MarketplaceListing.fromJson(listingJson({ id: 'b' })));
   });
 
   it.each([
@@ -246,7 +246,7 @@ describe('marketplace requests', () => {
   ])('asks for the detail of %s', async (_name, id, path) => {
     server.reply(jsonReply(200, listingJson()));
     const detail = await client.marketplaceDetail('tok-1', id);
-    expect(detail).toBeInstanceOf(MarketplaceDetail);
+    expect(detail).toEqual(MarketplaceDetail.fromJson(listingJson()));
     expect(server.onlyRequest()).toMatchObject({ method: 'GET', url: path });
   });
 

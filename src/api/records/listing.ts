@@ -18,84 +18,79 @@ import {
 } from '../wire';
 
 /** One photo of a listing; `url` is absolute. */
-export class ListingPhoto {
+export interface ListingPhoto {
   readonly id: string | null;
   readonly url: string;
   readonly isCover: boolean;
+}
 
-  constructor(fields: Pick<ListingPhoto, 'id' | 'url' | 'isCover'>) {
-    this.id = fields.id;
-    this.url = fields.url;
-    this.isCover = fields.isCover;
-  }
-
-  static fromJson(json: JsonObject): ListingPhoto {
+export const ListingPhoto = {
+  fromJson(json: JsonObject): ListingPhoto {
     // The list already comes in display order; "sort_order" is only checked for its type.
     optionalInteger(json, 'sort_order');
-    return new ListingPhoto({
+    return {
       id: optionalString(json, 'id'),
       url: absoluteMediaUrl(requiredString(json, 'url')),
       isCover: optionalBoolean(json, 'is_cover') ?? false,
-    });
-  }
-}
+    };
+  },
+};
 
 /** A lower price per unit from `quantityThreshold` units upwards. */
-export class BulkTier {
+export interface BulkTier {
   readonly quantityThreshold: number;
   readonly pricePerUnit: number;
+}
 
-  constructor(fields: Pick<BulkTier, 'quantityThreshold' | 'pricePerUnit'>) {
-    this.quantityThreshold = fields.quantityThreshold;
-    this.pricePerUnit = fields.pricePerUnit;
-  }
-
-  static fromJson(json: JsonObject): BulkTier {
+export const BulkTier = {
+  fromJson(json: JsonObject): BulkTier {
     // Older listings name the threshold "minimum_quantity"; "quantity_threshold" wins when set.
-    return new BulkTier({
+    return {
       quantityThreshold:
         optionalInteger(json, 'quantity_threshold') ?? requiredInteger(json, 'minimum_quantity'),
       pricePerUnit: requiredNumber(json, 'price_per_unit'),
-    });
-  }
-}
+    };
+  },
+};
 
 /** A period in which the seller offers collection. */
-export class CollectionWindow {
+export interface CollectionWindow {
   readonly startsAt: Instant;
   readonly endsAt: Instant;
-
-  constructor(fields: Pick<CollectionWindow, 'startsAt' | 'endsAt'>) {
-    this.startsAt = fields.startsAt;
-    this.endsAt = fields.endsAt;
-  }
-
-  static fromJson(json: JsonObject): CollectionWindow {
-    return new CollectionWindow({
-      startsAt: requiredInstant(json, 'starts_at'),
-      endsAt: requiredInstant(json, 'ends_at'),
-    });
-  }
 }
 
-type ListingFields = Pick<
-  MarketplaceListing,
-  | 'id'
-  | 'title'
-  | 'flowerType'
-  | 'businessName'
-  | 'pricingUnit'
-  | 'price'
-  | 'publicAvailableQuantity'
-  | 'minimumOrder'
-  | 'colour'
-  | 'variety'
-  | 'coverImageUrl'
-  | 'nearestTown'
->;
+export const CollectionWindow = {
+  fromJson(json: JsonObject): CollectionWindow {
+    return {
+      startsAt: requiredInstant(json, 'starts_at'),
+      endsAt: requiredInstant(json, 'ends_at'),
+    };
+  },
+};
+
+/** One live listing in the marketplace list. */
+export interface MarketplaceListing {
+  readonly id: string;
+  readonly title: string;
+  readonly flowerType: string;
+  /** The seller's business name. */
+  readonly businessName: string;
+  /** `per_stem`, `per_bunch` or `per_box`; any other value is kept as it came. */
+  readonly pricingUnit: string;
+  /** Pounds sterling per pricing unit. */
+  readonly price: number;
+  /** Units that can still be reserved. */
+  readonly publicAvailableQuantity: number;
+  readonly minimumOrder: number;
+  readonly colour: string | null;
+  readonly variety: string | null;
+  /** Absolute; always null in a `MarketplaceDetail`, which has its photos instead. */
+  readonly coverImageUrl: string | null;
+  readonly nearestTown: string | null;
+}
 
 /** The fields a list entry and a full listing share, all but the cover image. */
-function readListingFields(json: JsonObject): Omit<ListingFields, 'coverImageUrl'> {
+function readListingFields(json: JsonObject): Omit<MarketplaceListing, 'coverImageUrl'> {
   // "availability" is not kept, but a reply without it is not a listing.
   requiredString(json, 'availability');
   return {
@@ -121,81 +116,36 @@ function readCoverImageUrl(json: JsonObject): string | null {
   return typeof url === 'string' ? absoluteMediaUrl(url) : null;
 }
 
-/** One live listing in the marketplace list. */
-export class MarketplaceListing {
-  readonly id: string;
-  readonly title: string;
-  readonly flowerType: string;
-  /** The seller's business name. */
-  readonly businessName: string;
-  /** `per_stem`, `per_bunch` or `per_box`; any other value is kept as it came. */
-  readonly pricingUnit: string;
-  /** Pounds sterling per pricing unit. */
-  readonly price: number;
-  /** Units that can still be reserved. */
-  readonly publicAvailableQuantity: number;
-  readonly minimumOrder: number;
-  readonly colour: string | null;
-  readonly variety: string | null;
-  /** Absolute; always null in a `MarketplaceDetail`, which has its photos instead. */
-  readonly coverImageUrl: string | null;
-  readonly nearestTown: string | null;
-
-  constructor(fields: ListingFields) {
-    this.id = fields.id;
-    this.title = fields.title;
-    this.flowerType = fields.flowerType;
-    this.businessName = fields.businessName;
-    this.pricingUnit = fields.pricingUnit;
-    this.price = fields.price;
-    this.publicAvailableQuantity = fields.publicAvailableQuantity;
-    this.minimumOrder = fields.minimumOrder;
-    this.colour = fields.colour;
-    this.variety = fields.variety;
-    this.coverImageUrl = fields.coverImageUrl;
-    this.nearestTown = fields.nearestTown;
-  }
-
-  static fromJson(json: JsonObject): MarketplaceListing {
-    return new MarketplaceListing({
-      ...readListingFields(json),
-      coverImageUrl: readCoverImageUrl(json),
-    });
-  }
-}
-
-type DetailFields = Omit<ListingFields, 'coverImageUrl'> &
-  Pick<MarketplaceDetail, 'photos' | 'sellerNotes' | 'bulkPriceTiers' | 'collectionWindows'>;
+export const MarketplaceListing = {
+  fromJson(json: JsonObject): MarketplaceListing {
+    return { ...readListingFields(json), coverImageUrl: readCoverImageUrl(json) };
+  },
+};
 
 /** One listing in full, as the listing detail screen shows it. */
-export class MarketplaceDetail extends MarketplaceListing {
+export interface MarketplaceDetail extends MarketplaceListing {
   /** In display order. */
   readonly photos: readonly ListingPhoto[];
   readonly sellerNotes: string | null;
   readonly bulkPriceTiers: readonly BulkTier[];
   readonly collectionWindows: readonly CollectionWindow[];
+}
 
-  constructor(fields: DetailFields) {
-    super({ ...fields, coverImageUrl: null });
-    this.photos = fields.photos;
-    this.sellerNotes = fields.sellerNotes;
-    this.bulkPriceTiers = fields.bulkPriceTiers;
-    this.collectionWindows = fields.collectionWindows;
-  }
-
-  static override fromJson(json: JsonObject): MarketplaceDetail {
+export const MarketplaceDetail = {
+  fromJson(json: JsonObject): MarketplaceDetail {
     checkContact(json);
-    return new MarketplaceDetail({
+    return {
       ...readListingFields(json),
+      coverImageUrl: null,
       photos: optionalObjectArray(json, 'photos').map(ListingPhoto.fromJson),
       sellerNotes: optionalString(json, 'seller_notes'),
       bulkPriceTiers: optionalObjectArray(json, 'bulk_price_tiers').map(BulkTier.fromJson),
       collectionWindows: optionalObjectArray(json, 'collection_windows').map(
         CollectionWindow.fromJson,
       ),
-    });
-  }
-}
+    };
+  },
+};
 
 /** The seller's contact details are not kept, but when sent they must have their types. */
 function checkContact(json: JsonObject): void {

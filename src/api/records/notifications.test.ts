@@ -27,7 +27,7 @@ describe('ActivityNotification.fromJson', () => {
       readAt: null,
     });
     expect(notification.createdAt.toWire()).toBe('2025-03-04T09:30:00.123456Z');
-    expect(notification.isUnread).toBe(true);
+    expect(notification.readAt).toBeNull();
   });
 
   it('reads every key that is present', () => {
@@ -47,7 +47,7 @@ describe('ActivityNotification.fromJson', () => {
       reservationId: 'r7',
     });
     expect(notification.readAt?.toLocalText()).toBe('2025-03-04 10:00:00.000');
-    expect(notification.isUnread).toBe(false);
+    expect(notification.readAt).not.toBeNull();
   });
 
   it('treats null optional keys as absent', () => {
@@ -83,9 +83,7 @@ describe('ActivityNotification.fromJson', () => {
 
 describe('ActivityNotificationPage.fromJson', () => {
   it('reads an empty object as an empty page', () => {
-    expect(ActivityNotificationPage.fromJson({})).toEqual(
-      new ActivityNotificationPage({ notifications: [], unreadCount: 0 }),
-    );
+    expect(ActivityNotificationPage.fromJson({})).toEqual({ notifications: [], unreadCount: 0 });
   });
 
   it('keeps the order of the list and the service’s count as sent', () => {

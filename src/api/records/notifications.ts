@@ -11,7 +11,7 @@ import {
 } from '../wire';
 import type { Instant } from '../instant';
 
-export class ActivityNotification {
+export interface ActivityNotification {
   /** The service's identifier, passed back into paths as it came. */
   readonly id: string;
   /** "reservation", "listing_removal", "application", "listing_report", or one the client ignores. */
@@ -25,38 +25,11 @@ export class ActivityNotification {
   readonly createdAt: Instant;
   /** Unread while null. */
   readonly readAt: Instant | null;
+}
 
-  constructor(
-    fields: Pick<
-      ActivityNotification,
-      | 'id'
-      | 'kind'
-      | 'event'
-      | 'audience'
-      | 'title'
-      | 'body'
-      | 'reservationId'
-      | 'createdAt'
-      | 'readAt'
-    >,
-  ) {
-    this.id = fields.id;
-    this.kind = fields.kind;
-    this.event = fields.event;
-    this.audience = fields.audience;
-    this.title = fields.title;
-    this.body = fields.body;
-    this.reservationId = fields.reservationId;
-    this.createdAt = fields.createdAt;
-    this.readAt = fields.readAt;
-  }
-
-  get isUnread(): boolean {
-    return this.readAt === null;
-  }
-
-  static fromJson(json: JsonObject): ActivityNotification {
-    return new ActivityNotification({
+export const ActivityNotification = {
+  fromJson(json: JsonObject): ActivityNotification {
+    return {
       id: requiredString(json, 'id'),
       kind: optionalString(json, 'kind') ?? 'reservation',
       event: requiredString(json, 'event'),
@@ -66,24 +39,21 @@ export class ActivityNotification {
       reservationId: optionalString(json, 'reservation_id'),
       createdAt: requiredInstant(json, 'created_at'),
       readAt: optionalInstant(json, 'read_at'),
-    });
-  }
-}
+    };
+  },
+};
 
-export class ActivityNotificationPage {
+export interface ActivityNotificationPage {
   readonly notifications: readonly ActivityNotification[];
   /** The service's count of all unread notifications, which may exceed the unread ones listed. */
   readonly unreadCount: number;
+}
 
-  constructor(fields: Pick<ActivityNotificationPage, 'notifications' | 'unreadCount'>) {
-    this.notifications = fields.notifications;
-    this.unreadCount = fields.unreadCount;
-  }
-
-  static fromJson(json: JsonObject): ActivityNotificationPage {
-    return new ActivityNotificationPage({
+export const ActivityNotificationPage = {
+  fromJson(json: JsonObject): ActivityNotificationPage {
+    return {
       notifications: optionalObjectArray(json, 'notifications').map(ActivityNotification.fromJson),
       unreadCount: optionalInteger(json, 'unread_count') ?? 0,
-    });
-  }
-}
+    };
+  },
+};

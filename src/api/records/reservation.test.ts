@@ -27,7 +27,10 @@ describe('Reservation', () => {
     const reservation = Reservation.fromJson(
       reservationJson({
         status: 'countered',
+        pricing_unit: 'per_stem',
         buyer_business_name: 'Petal & Stem',
+        seller_business_name: 'Bloom & Co',
+        seller_nearest_town: 'Hexham',
         buyer_request: 'For a wedding',
         collection_location: 'NE43 7AB',
         accept_substitutions: true,
@@ -51,9 +54,13 @@ describe('Reservation', () => {
       reservation;
     expect(plain).toEqual({
       id: 'res-1',
+      listingId: 'lst-1',
       listingTitle: 'Naomi roses',
+      pricingUnit: 'per_stem',
       status: 'countered',
       buyerBusinessName: 'Petal & Stem',
+      sellerBusinessName: 'Bloom & Co',
+      sellerNearestTown: 'Hexham',
       buyerRequest: 'For a wedding',
       collectionLocation: 'NE43 7AB',
       acceptSubstitutions: true,
@@ -78,7 +85,10 @@ describe('Reservation', () => {
   it('gives false flags, no texts, no prices and an empty history when those keys are absent', () => {
     const reservation = Reservation.fromJson(reservationJson());
     expect(reservation).toMatchObject({
+      pricingUnit: null,
       buyerBusinessName: null,
+      sellerBusinessName: null,
+      sellerNearestTown: null,
       buyerRequest: null,
       collectionLocation: null,
       acceptSubstitutions: false,
@@ -253,7 +263,7 @@ describe('createReservation', () => {
   async function sentBody(sent: ReservationRequest): Promise<string> {
     server.reply(jsonReply(201, reservationJson()));
     const created = await client.createReservation('tok-1', sent);
-    expect(created).toBeInstanceOf(Reservation);
+    expect(created).toEqual(Reservation.fromJson(reservationJson()));
     const recorded = server.onlyRequest();
     expect(recorded).toMatchObject({ method: 'POST', url: '/v1/reservations' });
     expect(recorded.headers['content-type']).toBe('application/json');

@@ -78,56 +78,35 @@ export const sellerReservationActions = [
 export type SellerReservationAction = (typeof sellerReservationActions)[number];
 
 /** One step in a reservation's history. */
-export class ReservationEvent {
+export interface ReservationEvent {
   /** The status the step led to. */
   readonly status: string;
   readonly note: string | null;
   readonly createdAt: Instant;
+}
 
-  constructor(fields: Pick<ReservationEvent, 'status' | 'note' | 'createdAt'>) {
-    this.status = fields.status;
-    this.note = fields.note;
-    this.createdAt = fields.createdAt;
-  }
-
-  static fromJson(json: JsonObject): ReservationEvent {
-    return new ReservationEvent({
+export const ReservationEvent = {
+  fromJson(json: JsonObject): ReservationEvent {
+    return {
       status: requiredString(json, 'status'),
       note: optionalString(json, 'note'),
       createdAt: requiredInstant(json, 'created_at'),
-    });
-  }
-}
-
-type ReservationFields = Pick<
-  Reservation,
-  | 'id'
-  | 'listingTitle'
-  | 'status'
-  | 'buyerBusinessName'
-  | 'buyerRequest'
-  | 'collectionLocation'
-  | 'acceptSubstitutions'
-  | 'noColourPreference'
-  | 'noFlowerTypePreference'
-  | 'collectionWindowStartsAt'
-  | 'collectionWindowEndsAt'
-  | 'quantity'
-  | 'cancellationRequested'
-  | 'noShow'
-  | 'proposedPricePerUnit'
-  | 'agreedPricePerUnit'
-  | 'expiresAt'
-  | 'history'
->;
+    };
+  },
+};
 
 /** A buyer's request for a quantity of one listing, and what has happened to it since. */
-export class Reservation {
+export interface Reservation {
   readonly id: string;
+  readonly listingId: string;
   readonly listingTitle: string;
+  /** The listing's pricing unit ("per_stem"), when the service sends it. */
+  readonly pricingUnit: string | null;
   /** Usually one of `reservationStatuses`, but any text the service sends is kept. */
   readonly status: string;
   readonly buyerBusinessName: string | null;
+  readonly sellerBusinessName: string | null;
+  readonly sellerNearestTown: string | null;
   /** The buyer's note to the seller. */
   readonly buyerRequest: string | null;
   /** The meeting point or address the buyer gave. */
@@ -145,36 +124,19 @@ export class Reservation {
   readonly agreedPricePerUnit: number | null;
   readonly expiresAt: Instant | null;
   readonly history: readonly ReservationEvent[];
+}
 
-  constructor(fields: ReservationFields) {
-    this.id = fields.id;
-    this.listingTitle = fields.listingTitle;
-    this.status = fields.status;
-    this.buyerBusinessName = fields.buyerBusinessName;
-    this.buyerRequest = fields.buyerRequest;
-    this.collectionLocation = fields.collectionLocation;
-    this.acceptSubstitutions = fields.acceptSubstitutions;
-    this.noColourPreference = fields.noColourPreference;
-    this.noFlowerTypePreference = fields.noFlowerTypePreference;
-    this.collectionWindowStartsAt = fields.collectionWindowStartsAt;
-    this.collectionWindowEndsAt = fields.collectionWindowEndsAt;
-    this.quantity = fields.quantity;
-    this.cancellationRequested = fields.cancellationRequested;
-    this.noShow = fields.noShow;
-    this.proposedPricePerUnit = fields.proposedPricePerUnit;
-    this.agreedPricePerUnit = fields.agreedPricePerUnit;
-    this.expiresAt = fields.expiresAt;
-    this.history = fields.history;
-  }
-
-  static fromJson(json: JsonObject): Reservation {
-    // "listing_id" is not kept, but a reply without it is not a reservation.
-    requiredString(json, 'listing_id');
-    return new Reservation({
+export const Reservation = {
+  fromJson(json: JsonObject): Reservation {
+    return {
       id: requiredString(json, 'id'),
+      listingId: requiredString(json, 'listing_id'),
       listingTitle: requiredString(json, 'listing_title'),
+      pricingUnit: optionalString(json, 'pricing_unit'),
       status: requiredString(json, 'status'),
       buyerBusinessName: optionalString(json, 'buyer_business_name'),
+      sellerBusinessName: optionalString(json, 'seller_business_name'),
+      sellerNearestTown: optionalString(json, 'seller_nearest_town'),
       buyerRequest: optionalString(json, 'buyer_request'),
       collectionLocation: optionalString(json, 'collection_location'),
       acceptSubstitutions: optionalBoolean(json, 'accept_substitutions') ?? false,
@@ -189,9 +151,9 @@ export class Reservation {
       agreedPricePerUnit: optionalNumber(json, 'agreed_price_per_unit'),
       expiresAt: optionalInstant(json, 'expires_at'),
       history: optionalObjectArray(json, 'history').map(ReservationEvent.fromJson),
-    });
-  }
-}
+    };
+  },
+};
 
 /** What the buyer asks for in a new reservation; texts go out trimmed, an empty one as null. */
 export interface ReservationRequest {

@@ -1,8 +1,17 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useMemo, useState } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ComponentProps,
+} from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Badge, BottomNavigation, Drawer, useTheme } from 'react-native-paper';
+import { Badge, BottomNavigation, Drawer, TouchableRipple, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AccountScreen } from '../../account/AccountScreen';
@@ -16,18 +25,22 @@ import { useBottomObstruction, useMessages } from '../../ui/messages';
 import { Page } from '../../ui/Page';
 import type { AppTheme } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
-import { ComingSoonPage } from './ComingSoonPage';
+import { SellerScreen } from '../../seller/SellerScreen';
+import { unreadActivity } from '../../updates/unreadActivity';
+import { UpdatesScreen } from '../../updates/UpdatesScreen';
 import { MarketplaceScreen } from '../../marketplace/MarketplaceScreen';
 import {
   railPageMaxWidth,
   reservationSentMessage,
   resolveSelectedTab,
   shellTabs,
+  tabForKey,
   unreadBadgeText,
   usesRail,
   type ShellTab,
   type ShellTabKey,
 } from './shellModel';
+import { useShellTabs } from './useShellTabs';
 
 const unreadRefreshPeriodMs = 30_000;
 
@@ -42,18 +55,36 @@ export function MarketplaceShell() {
   const { showMessage } = useMessages();
   const isMounted = useMounted();
   const [api] = useState(() => new ApiClient());
-  const [selectedKey, setSelectedKey] = useState<ShellTabKey>('marketplace');
-  const [unreadCount, setUnreadCount] = useState(0);
+  const { selectedTab, select, NavigationContent } = useShellTabs();
+  // The badge follows every holder of the count: this shell's own check, the Updates feed and a
+  // tapped push that marked its notification read.
+  const unreadCount = useSyncExternalStore(
+    subscribeToUnreadCount,
+    unreadCountSnapshot,
+    unreadCountSnapshot,
+  );
   const [createdReservation, setCreatedReservation] = useState<Reservation | null>(null);
+  // The "Request sent" bar stays until dismissed; it belongs to this shell, so it goes with it
+  // (at sign-out, say) instead of greeting the next user and holding back every later bar.
+  const dismissSentBar = useRef<(() => void) | null>(null);
+  useEffect(() => () => dismissSentBar.current?.(), []);
 
   const tabs = shellTabs(session.account?.sellerEnabled === true);
-  const selected = resolveSelectedTab(tabs, selectedKey);
+  const selected = resolveSelectedTab(tabs, selectedTab.key);
+  // The selected tab names the page, in the browser tab's title.
+  useLayoutEffect(
+    () => navigation.setOptions({ title: selected.barLabel }),
+    [navigation, selected.barLabel],
+  );
 
-  const selectTab = useCallback((key: ShellTabKey) => {
-    setSelectedKey(key);
-    // The new reservation belongs to the Orders page opened for it, not to later visits.
-    if (key !== 'orders') setCreatedReservation(null);
-  }, []);
+  const selectTab = useCallback(
+    (key: ShellTabKey) => {
+      select(tabForKey(key));
+      // The new reservation belongs to the Orders page opened for it, not to later visits.
+      if (key !== 'orders') setCreatedReservation(null);
+    },
+    [select],
+  );
 
   // A tab chosen from a page pushed over the shell, or from a message bar shown over one, must
   // not switch underneath it: those pages close first.
@@ -67,24 +98,37 @@ export function MarketplaceShell() {
     if (token === null || selected.key === 'updates') return;
     try {
       const page = await api.activityNotifications(token);
-      if (isMounted()) setUnreadCount(page.unreadCount);
+      if (isMounted()) unreadActivity.reportCount(page.unreadCount);
     } catch (failure) {
       if (!(failure instanceof ApiException)) throw failure;
     }
   }, [api, session, isMounted, selected.key]);
 
   useForegroundRefresh(() => void refreshUnreadCount(), unreadRefreshPeriodMs);
+  const latestRefresh = useRef(refreshUnreadCount);
+  useEffect(() => {
+    latestRefresh.current = refreshUnreadCount;
+  });
+  useEffect(() => {
+    const stop = unreadActivity.onChanged(() => void latestRefresh.current());
+    return () => {
+      stop();
+      // The count belongs to this account; the next one starts from its own.
+      unreadActivity.clear();
+    };
+  }, []);
 
   const reactions = useMemo<ShellReactions>(
     () => ({
       showCreatedReservation: (reservation) => {
         closePagesAbove();
         setCreatedReservation(reservation);
-        setSelectedKey('orders');
+        select(tabForKey('orders'));
         // Shown after the switch has been drawn, so the bar appears over the Orders page.
         requestAnimationFrame(() => {
           if (!isMounted()) return;
-          showMessage(reservationSentMessage(reservation.listingTitle), {
+          dismissSentBar.current?.();
+          dismissSentBar.current = showMessage(reservationSentMessage(reservation.listingTitle), {
             durationMs: Number.POSITIVE_INFINITY,
             action: {
               label: 'Updates',
@@ -97,7 +141,7 @@ export function MarketplaceShell() {
         });
       },
     }),
-    [closePagesAbove, isMounted, showMessage, selectTab],
+    [closePagesAbove, isMounted, showMessage, select, selectTab],
   );
   useProvideShellReactions(reactions);
 
@@ -106,16 +150,23 @@ export function MarketplaceShell() {
   );
   const badge = unreadBadgeText(unreadCount);
 
-  return usesRail(width) ? (
-    <RailLayout tabs={tabs} selected={selected} badge={badge} onSelect={selectTab}>
-      {page}
-    </RailLayout>
-  ) : (
-    <BarLayout tabs={tabs} selected={selected} badge={badge} onSelect={selectTab}>
-      {page}
-    </BarLayout>
+  return (
+    <NavigationContent>
+      {usesRail(width) ? (
+        <RailLayout tabs={tabs} selected={selected} badge={badge} onSelect={selectTab}>
+          {page}
+        </RailLayout>
+      ) : (
+        <BarLayout tabs={tabs} selected={selected} badge={badge} onSelect={selectTab}>
+          {page}
+        </BarLayout>
+      )}
+    </NavigationContent>
   );
 }
+
+const subscribeToUnreadCount = (onChange: () => void) => unreadActivity.onCount(onChange);
+const unreadCountSnapshot = () => unreadActivity.count ?? 0;
 
 interface ShellPageProps {
   tab: ShellTabKey;
@@ -129,9 +180,9 @@ function ShellPage({ tab, createdReservation }: ShellPageProps) {
     case 'orders':
       return <ReservationsScreen createdReservation={createdReservation} />;
     case 'updates':
-      return <ComingSoonPage title="Updates" message="Updates are coming soon." />;
+      return <UpdatesScreen />;
     case 'seller':
-      return <ComingSoonPage title="Seller" message="Seller tools are coming soon." />;
+      return <SellerScreen />;
     case 'account':
       return <AccountScreen />;
   }
@@ -158,16 +209,28 @@ function BarLayout({ tabs, selected, badge, onSelect, children }: LayoutProps) {
   }));
   return (
     <View style={styles.fill}>
-      <SafeAreaView edges={['left', 'right']} style={styles.fill}>
+      <SafeAreaView edges={['left', 'right']} style={styles.fill} role="main">
         {children}
       </SafeAreaView>
-      <View onLayout={onBarLayout}>
+      <View onLayout={onBarLayout} role="navigation">
         <BottomNavigation.Bar
           navigationState={{ index: tabs.indexOf(selected), routes }}
           onTabPress={({ route }) => onSelect(route.key as ShellTabKey)}
+          renderTouchable={renderTabTouchable}
         />
       </View>
     </View>
+  );
+}
+
+type TabTouchableProps = Parameters<
+  NonNullable<ComponentProps<typeof BottomNavigation.Bar>['renderTouchable']>
+>[0];
+
+// paper states the selected tab with accessibilityState, which the web build does not read.
+function renderTabTouchable({ key, route: _route, ...props }: TabTouchableProps) {
+  return (
+    <TouchableRipple key={key} {...props} aria-selected={props.accessibilityState?.selected} />
   );
 }
 
@@ -175,7 +238,7 @@ function RailLayout({ tabs, selected, badge, onSelect, children }: LayoutProps) 
   const theme = useTheme<AppTheme>();
   return (
     <Page style={styles.row}>
-      <SafeAreaView edges={['top', 'bottom', 'left']} style={styles.rail}>
+      <SafeAreaView edges={['top', 'bottom', 'left']} style={styles.rail} role="navigation">
         {tabs.map((tab) => {
           const active = tab.key === selected.key;
           const tabBadge = tab.key === 'updates' ? badge : null;
@@ -193,7 +256,7 @@ function RailLayout({ tabs, selected, badge, onSelect, children }: LayoutProps) 
         })}
       </SafeAreaView>
       <View style={[styles.divider, { backgroundColor: theme.colors.outlineVariant }]} />
-      <SafeAreaView edges={['bottom', 'right']} style={styles.pageArea}>
+      <SafeAreaView edges={['bottom', 'right']} style={styles.pageArea} role="main">
         <View style={styles.pageColumn}>{children}</View>
       </SafeAreaView>
     </Page>

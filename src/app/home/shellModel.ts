@@ -1,10 +1,13 @@
 // The home shell's decisions: which tabs an account gets, how the unread badge reads, and when the
 // window is wide enough for the side rail.
+import type { HomeTabParamList } from '../../navigation/routes';
 
 export type ShellTabKey = 'marketplace' | 'orders' | 'updates' | 'seller' | 'account';
 
 export interface ShellTab {
   readonly key: ShellTabKey;
+  /** The tab's route in the home's navigator, which gives it its address and page title. */
+  readonly routeName: keyof HomeTabParamList;
   /** Label under the icon in the bottom bar (narrow windows). */
   readonly barLabel: string;
   /** Label beside the icon in the extended rail (wide windows). */
@@ -16,6 +19,7 @@ export interface ShellTab {
 
 const marketplaceTab: ShellTab = {
   key: 'marketplace',
+  routeName: 'Marketplace',
   barLabel: 'Marketplace',
   railLabel: 'Explore',
   icon: 'flower-outline',
@@ -23,6 +27,7 @@ const marketplaceTab: ShellTab = {
 };
 const ordersTab: ShellTab = {
   key: 'orders',
+  routeName: 'Orders',
   barLabel: 'Orders',
   railLabel: 'Orders',
   icon: 'package-variant',
@@ -30,6 +35,7 @@ const ordersTab: ShellTab = {
 };
 const updatesTab: ShellTab = {
   key: 'updates',
+  routeName: 'Updates',
   barLabel: 'Updates',
   railLabel: 'Updates',
   icon: 'bell-outline',
@@ -37,6 +43,7 @@ const updatesTab: ShellTab = {
 };
 const sellerTab: ShellTab = {
   key: 'seller',
+  routeName: 'Seller',
   barLabel: 'Seller',
   railLabel: 'Sell',
   icon: 'storefront-outline',
@@ -44,6 +51,7 @@ const sellerTab: ShellTab = {
 };
 const accountTab: ShellTab = {
   key: 'account',
+  routeName: 'Account',
   barLabel: 'Account',
   railLabel: 'Account',
   icon: 'account-outline',
@@ -58,6 +66,19 @@ const sellerTabs: readonly ShellTab[] = [
   sellerTab,
   accountTab,
 ];
+
+/** Every tab any account can have, in order: the routes of the home's navigator. */
+export const allShellTabs: readonly ShellTab[] = sellerTabs;
+
+/** The tab whose route is `routeName`. */
+export function tabForRoute(routeName: string): ShellTab {
+  return allShellTabs.find((tab) => tab.routeName === routeName) ?? marketplaceTab;
+}
+
+/** The tab with `key`. */
+export function tabForKey(key: ShellTabKey): ShellTab {
+  return allShellTabs.find((tab) => tab.key === key) ?? marketplaceTab;
+}
 
 /** The tabs in order; the Seller tab exists only for seller-enabled accounts. */
 export function shellTabs(sellerEnabled: boolean): readonly ShellTab[] {

@@ -1,0 +1,26 @@
+// Paired with calendar.native.ts: a browser cannot reach the user's calendar, so the event is
+// downloaded as an iCalendar file that the calendar program opens.
+import { icsText } from './icsText';
+import type { CalendarOutcome, DeviceCalendar } from './types';
+
+export function createDeviceCalendar(): DeviceCalendar {
+  return {
+    async add(entry): Promise<CalendarOutcome> {
+      try {
+        const file = new Blob([icsText(entry)], { type: 'text/calendar;charset=utf-8' });
+        const address = URL.createObjectURL(file);
+        const link = document.createElement('a');
+        link.href = address;
+        link.download = 'verdalo-collection.ics';
+        document.body.appendChild(link);
+        link.click();
+        link.remove();
+        // The browser has taken its copy once the click has been handled.
+        setTimeout(() => URL.revokeObjectURL(address), 0);
+        return 'downloaded';
+      } catch {
+        return 'failed';
+      }
+    },
+  };
+}
