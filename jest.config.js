@@ -9,6 +9,8 @@ const esmPackages = [
   '@react-navigation/.*',
   'react-native-paper',
   'react-native-paper-dates',
+  // The date picker's own copies of these colour packages are ES modules.
+  'color(-convert|-name|-string)?',
   'react-native-vector-icons',
   '@material/material-color-utilities',
   'date-fns',

@@ -24,6 +24,22 @@ export const paperWidgetIcons: readonly string[] = [
   'minus-box',
 ];
 
+/**
+ * Icons that react-native-paper-dates draws in the date and time pickers of the listing form:
+ * the month arrows, the year menu, the switches between typing and picking, and the close cross.
+ */
+export const datePickerIcons: readonly string[] = [
+  'calendar-blank',
+  'chevron-left',
+  'chevron-right',
+  'clock-outline',
+  'close',
+  'keyboard-outline',
+  'menu-down',
+  'menu-up',
+  'pencil-outline',
+];
+
 // A line that sets or names an icon: `icon="…"`, `source={open ? '…' : '…'}`, `selectedIcon: '…'`,
 // `const counterOfferIcon = '…'`.
 const iconLine = /icon|source\s*=/i;
@@ -59,7 +75,7 @@ function sourceFiles(dir: string): string[] {
 
 /** Every icon name the app under `srcDir` can draw, sorted. */
 export function usedIconNames(srcDir: string): string[] {
-  const names = new Set(paperWidgetIcons);
+  const names = new Set([...paperWidgetIcons, ...datePickerIcons]);
   for (const file of sourceFiles(srcDir)) {
     for (const name of iconNamesIn(readFileSync(file, 'utf8'))) names.add(name);
   }

@@ -9,6 +9,14 @@ import { ListingDetailScreen } from '../marketplace/ListingDetailScreen';
 import { BusinessNameScreen } from '../onboarding/BusinessNameScreen';
 import { BuyerReservationScreen } from '../reservations/BuyerReservationScreen';
 import { ReservationsScreen } from '../reservations/ReservationsScreen';
+import { SellerReservationDetailScreen } from '../reservations/SellerReservationDetailScreen';
+import { SellerReservationsScreen } from '../reservations/SellerReservationsScreen';
+import { ListingPhotosScreen } from '../seller/ListingPhotosScreen';
+import { PickListScreen } from '../seller/PickListScreen';
+import { EditListingScreen, SellerListingForm } from '../seller/SellerListingForm';
+import { SellerListingScreen } from '../seller/SellerListingScreen';
+import { StockHistoryScreen } from '../seller/StockHistoryScreen';
+import { UpdatesScreen } from '../updates/UpdatesScreen';
 import { AccountRouter } from './AccountRouter';
 import type { RootStackParamList } from '../navigation/routes';
 import { StackHeader } from './StackHeader';
@@ -40,6 +48,36 @@ function BuyerReservationRoute({
   return <BuyerReservationScreen reservationId={route.params.reservationId} />;
 }
 
+function SellerReservationRoute({
+  route,
+}: NativeStackScreenProps<RootStackParamList, 'SellerReservation'>) {
+  return <SellerReservationDetailScreen reservationId={route.params.reservationId} />;
+}
+
+function SellerListingRoute({
+  route,
+}: NativeStackScreenProps<RootStackParamList, 'SellerListing'>) {
+  return <SellerListingScreen listingId={route.params.listingId} />;
+}
+
+function CreateListingRoute() {
+  return <SellerListingForm listing={null} />;
+}
+
+function EditListingRoute({ route }: NativeStackScreenProps<RootStackParamList, 'EditListing'>) {
+  return <EditListingScreen listingId={route.params.listingId} />;
+}
+
+function ListingPhotosRoute({
+  route,
+}: NativeStackScreenProps<RootStackParamList, 'ListingPhotos'>) {
+  return <ListingPhotosScreen listingId={route.params.listingId} />;
+}
+
+function StockHistoryRoute({ route }: NativeStackScreenProps<RootStackParamList, 'StockHistory'>) {
+  return <StockHistoryScreen listingId={route.params.listingId} />;
+}
+
 /**
  * The app's one navigation stack. Its first route shows the screen for the session's status; the
  * others are pages pushed over it, each with the shared top bar and a back action.
@@ -53,6 +91,7 @@ export function RootStack() {
         component={BusinessNameEditRoute}
         options={{ title: 'Business Name' }}
       />
+      <Stack.Screen name="UpdatesPage" component={UpdatesScreen} options={{ headerShown: false }} />
       <Stack.Screen
         name="ListingDetail"
         component={ListingDetailRoute}
@@ -72,6 +111,42 @@ export function RootStack() {
         name="DeleteAccount"
         component={DeleteAccountScreen}
         options={{ title: 'Delete Account' }}
+      />
+      <Stack.Screen
+        name="SellerReservations"
+        component={SellerReservationsScreen}
+        options={{ title: 'Incoming Reservations' }}
+      />
+      <Stack.Screen name="PickList" component={PickListScreen} options={{ title: 'Pick list' }} />
+      <Stack.Screen
+        name="SellerReservation"
+        component={SellerReservationRoute}
+        options={{ title: 'Seller Reservation' }}
+      />
+      <Stack.Screen
+        name="SellerListing"
+        component={SellerListingRoute}
+        options={{ title: 'Listing' }}
+      />
+      <Stack.Screen
+        name="CreateListing"
+        component={CreateListingRoute}
+        options={{ title: 'Create Listing' }}
+      />
+      <Stack.Screen
+        name="EditListing"
+        component={EditListingRoute}
+        options={{ title: 'Edit Listing' }}
+      />
+      <Stack.Screen
+        name="ListingPhotos"
+        component={ListingPhotosRoute}
+        options={{ title: 'Listing Photos' }}
+      />
+      <Stack.Screen
+        name="StockHistory"
+        component={StockHistoryRoute}
+        options={{ title: 'Stock History' }}
       />
       <Stack.Screen
         name="Moderation"

@@ -1,3 +1,4 @@
+import { createImagePicker } from './imagePicker';
 import { createDeviceCalendar } from './calendar';
 import { createLifecycle } from './lifecycle';
 import { createLinks } from './links';
@@ -9,6 +10,7 @@ import { createUrlLauncher } from './urlLauncher';
 
 export { PlatformServiceError } from './PlatformServiceError';
 export type {
+  ImagePicker,
   CalendarEntry,
   CalendarOutcome,
   DeviceCalendar,
@@ -17,6 +19,7 @@ export type {
   Lifecycle,
   LifecycleState,
   Links,
+  PickedImage,
   Platform,
   Push,
   PushAuthorization,
@@ -35,5 +38,6 @@ export function createPlatform(): Platform {
     calendar: createDeviceCalendar(),
     printer: createPrinter(),
     push: createPush(),
+    imagePicker: createImagePicker(),
   };
 }

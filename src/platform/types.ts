@@ -1,5 +1,6 @@
 // The device services the app uses, each behind a small interface so that the app runs the same
 // on native and web and tests can drive every event themselves.
+import type { PhotoFile } from '../api';
 
 /** A key-value store kept safe by the platform (the session token is its only entry). */
 export interface SecureStore {
@@ -65,6 +66,22 @@ export interface Push {
   getInitialNotification(): Promise<PushMessage | null>;
 }
 
+/** An image the user picked from the gallery (native) or with the file chooser (web). */
+export interface PickedImage {
+  /** The picked file's path or address; it tells picked images apart and shows the preview. */
+  readonly uri: string;
+  /** The name the upload carries: the last segment of the file's path, or the file's own name. */
+  readonly fileName: string;
+  /** The file's size in bytes and what the upload sends, without reading its bytes into memory. */
+  open(): Promise<{ readonly size: number; readonly file: PhotoFile }>;
+}
+
+/** The system's image picker. */
+export interface ImagePicker {
+  /** Several images at once, re-encoded at quality 90 where the platform can; none when cancelled. */
+  pickImages(): Promise<PickedImage[]>;
+}
+
 /** One event for the user's own calendar; times are exact instants. */
 export interface CalendarEntry {
   /** Stable for what the entry is about, so adding it again can replace the first copy. */
@@ -112,4 +129,5 @@ export interface Platform {
   printer: Printer;
   /** Null when the build has no push messaging (a native build without Firebase files). */
   push: Push | null;
+  imagePicker: ImagePicker;
 }

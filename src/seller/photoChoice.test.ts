@@ -2,16 +2,15 @@ import { ApiException } from '../api';
 import {
   addChosenPhotos,
   checkPhotoSize,
-  photoFileName,
   photosThatFit,
   removeChosenPhoto,
   type PhotoChoice,
 } from './photoChoice';
 
-const photo = (name: string) => ({ path: `file:///cache/picker/${name}` });
+const photo = (name: string) => ({ uri: `file:///cache/picker/${name}` });
 const picked = (...names: string[]) => names.map(photo);
-const paths = (choice: PhotoChoice<{ path: string }>) =>
-  choice.chosen.map((item) => photoFileName(item.path));
+const names = (choice: PhotoChoice<{ uri: string }>) =>
+  choice.chosen.map((item) => item.uri.slice(item.uri.lastIndexOf('/') + 1));
 
 describe('photo limits', () => {
   it.each([
@@ -35,48 +34,40 @@ describe('photo limits', () => {
     const names = Array.from({ length: count }, (_, index) => `p${index}.jpg`);
     expect(photosThatFit(picked(...names), held)).toHaveLength(kept);
   });
-
-  it.each([
-    ['file:///data/user/0/cache/ImagePicker/IMG_1.jpeg', 'IMG_1.jpeg'],
-    ['blob:http://127.0.0.1:8081/0f9c', '0f9c'],
-    ['rose.png', 'rose.png'],
-  ])('names the upload of %s as %s', (path, name) => {
-    expect(photoFileName(path)).toBe(name);
-  });
 });
 
 describe('choosing photos in the wizard', () => {
-  const none: PhotoChoice<{ path: string }> = { chosen: [], coverPath: null };
+  const none: PhotoChoice<{ uri: string }> = { chosen: [], coverUri: null };
 
   it('keeps the first six of eight picked images and makes the first the cover', () => {
     const choice = addChosenPhotos(none, picked('1', '2', '3', '4', '5', '6', '7', '8'), 0);
-    expect(paths(choice)).toEqual(['1', '2', '3', '4', '5', '6']);
-    expect(choice.coverPath).toBe(photo('1').path);
+    expect(names(choice)).toEqual(['1', '2', '3', '4', '5', '6']);
+    expect(choice.coverUri).toBe(photo('1').uri);
   });
 
   it('counts the photos already uploaded and keeps the cover chosen before', () => {
     const first = addChosenPhotos(none, picked('a', 'b'), 1);
     const second = addChosenPhotos(
-      { ...first, coverPath: photo('b').path },
+      { ...first, coverUri: photo('b').uri },
       picked('c', 'd', 'e'),
       1,
     );
-    expect(paths(second)).toEqual(['a', 'b', 'c', 'd', 'e']);
-    expect(second.coverPath).toBe(photo('b').path);
+    expect(names(second)).toEqual(['a', 'b', 'c', 'd', 'e']);
+    expect(second.coverUri).toBe(photo('b').uri);
   });
 
   it.each([
     ['the cover', 'b', ['a', 'c'], 'a'],
     ['another photo', 'c', ['a', 'b'], 'b'],
   ])('removing %s leaves the right cover', (_name, removed, left, cover) => {
-    const choice = { chosen: picked('a', 'b', 'c'), coverPath: photo('b').path };
-    const after = removeChosenPhoto(choice, photo(removed).path);
-    expect(paths(after)).toEqual(left);
-    expect(after.coverPath).toBe(photo(cover).path);
+    const choice = { chosen: picked('a', 'b', 'c'), coverUri: photo('b').uri };
+    const after = removeChosenPhoto(choice, photo(removed).uri);
+    expect(names(after)).toEqual(left);
+    expect(after.coverUri).toBe(photo(cover).uri);
   });
 
   it('has no cover once the last photo is removed', () => {
-    const choice = { chosen: picked('a'), coverPath: photo('a').path };
-    expect(removeChosenPhoto(choice, photo('a').path)).toEqual({ chosen: [], coverPath: null });
+    const choice = { chosen: picked('a'), coverUri: photo('a').uri };
+    expect(removeChosenPhoto(choice, photo('a').uri)).toEqual({ chosen: [], coverUri: null });
   });
 });

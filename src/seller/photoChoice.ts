@@ -7,11 +7,6 @@ export const maxPhotoBytes = 15 * 1024 * 1024;
 
 export const photoTooLargeMessage = 'Each photo must be no larger than 15 MB.';
 
-/** The upload's file name: the text after the last "/" of the picked file's path. */
-export function photoFileName(path: string): string {
-  return path.slice(path.lastIndexOf('/') + 1);
-}
-
 /** Fails with the message the seller sees when a file is over the limit. */
 export function checkPhotoSize(bytes: number): void {
   if (bytes > maxPhotoBytes) throw new ApiException(photoTooLargeMessage);
@@ -22,14 +17,14 @@ export function photosThatFit<T>(picked: readonly T[], held: number): T[] {
   return picked.slice(0, Math.max(0, maxListingPhotos - held));
 }
 
-export interface PhotoChoice<T extends { readonly path: string }> {
+export interface PhotoChoice<T extends { readonly uri: string }> {
   readonly chosen: readonly T[];
-  /** The path of the chosen photo that becomes the cover, or null. */
-  readonly coverPath: string | null;
+  /** The address of the chosen photo that becomes the cover, or null. */
+  readonly coverUri: string | null;
 }
 
 /** Adds picked photos after those chosen; without a cover the first added one becomes it. */
-export function addChosenPhotos<T extends { readonly path: string }>(
+export function addChosenPhotos<T extends { readonly uri: string }>(
   choice: PhotoChoice<T>,
   picked: readonly T[],
   uploadedCount: number,
@@ -37,18 +32,21 @@ export function addChosenPhotos<T extends { readonly path: string }>(
   const added = photosThatFit(picked, uploadedCount + choice.chosen.length);
   return {
     chosen: [...choice.chosen, ...added],
-    coverPath: choice.coverPath ?? added[0]?.path ?? null,
+    coverUri: choice.coverUri ?? added[0]?.uri ?? null,
   };
 }
 
 /** Takes a chosen photo out; when it was the cover, the first one left becomes the cover. */
-export function removeChosenPhoto<T extends { readonly path: string }>(
+export function removeChosenPhoto<T extends { readonly uri: string }>(
   choice: PhotoChoice<T>,
-  path: string,
+  uri: string,
 ): PhotoChoice<T> {
-  const chosen = choice.chosen.filter((photo) => photo.path !== path);
+  const chosen = choice.chosen.filter((photo) => photo.uri !== uri);
   return {
     chosen,
-    coverPath: choice.coverPath === path ? (chosen[0]?.path ?? null) : choice.coverPath,
+    coverUri: choice.coverUri === uri ? (chosen[0]?.uri ?? null) : choice.coverUri,
   };
 }
+
+/** What the seller reads when a picked file cannot be read or the upload's reply is not JSON. */
+export const unreadablePhotoMessage = 'Unable to prepare the selected photo. Please try again.';

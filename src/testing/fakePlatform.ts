@@ -1,12 +1,14 @@
 // A platform for tests: every service records what it was asked and lets the test fire the
 // events a device would (a lifecycle change, an incoming link, a push message).
 import type {
+  ImagePicker,
   CalendarEntry,
   CalendarOutcome,
   DeviceCalendar,
   Lifecycle,
   LifecycleState,
   Links,
+  PickedImage,
   Platform,
   PrintableDocument,
   Printer,
@@ -46,6 +48,13 @@ export interface FakeUrlLauncher extends UrlLauncher {
   readonly opened: string[];
   /** When set, `open` fails with this error (no app can open the link). */
   failure: Error | null;
+}
+
+export interface FakeImagePicker extends ImagePicker {
+  /** What the next pick returns; left empty, the user cancels. */
+  nextPick: PickedImage[];
+  /** How many times the picker was opened. */
+  opened: number;
 }
 
 export interface FakeDeviceCalendar extends DeviceCalendar {
@@ -90,6 +99,34 @@ export interface FakePlatform extends Platform {
   calendar: FakeDeviceCalendar;
   printer: FakePrinter;
   push: FakePush | null;
+  imagePicker: FakeImagePicker;
+}
+
+/**
+ * A picked image named `fileName` that reports `size` bytes; what it uploads is a small PNG, so a
+ * test can put a 15 MB file at the limit without building one.
+ */
+export function fakeImage(fileName: string, size = 1024): PickedImage {
+  const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
+  return {
+    uri: `file:///cache/ImagePicker/${fileName}`,
+    fileName,
+    async open() {
+      return { size, file: new Blob([png]) };
+    },
+  };
+}
+
+function createFakeImagePicker(): FakeImagePicker {
+  const picker: FakeImagePicker = {
+    nextPick: [],
+    opened: 0,
+    async pickImages() {
+      picker.opened += 1;
+      return picker.nextPick.splice(0);
+    },
+  };
+  return picker;
 }
 
 export interface FakePlatformOptions {
@@ -282,5 +319,6 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     calendar: createFakeCalendar(),
     printer: createFakePrinter(),
     push: options.push ? createFakePush(options.push) : null,
+    imagePicker: createFakeImagePicker(),
   };
 }
