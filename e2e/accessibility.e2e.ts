@@ -95,7 +95,7 @@ async function checkScreens(browser: PhoneBrowser, label: string): Promise<strin
   await page.getByRole('button', { name: 'Continue' }).click();
   await heading(page, 'Request details · Step 2 of 2');
   await check('reserve sheet, request details');
-  await page.getByRole('button', { name: 'Collection window' }).click();
+  await page.getByRole('combobox', { name: 'Collection window' }).click();
   await page.getByRole('menuitem').first().waitFor();
   await check('collection window menu');
   await page.keyboard.press('Escape');

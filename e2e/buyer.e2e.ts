@@ -100,7 +100,7 @@ test('a buyer reserves stock at a bulk price, finds it in the orders and cancels
       .getByLabel('What would you like the seller to know?')
       .fill('  For a wedding on Saturday.  ');
     await page.getByRole('checkbox', { name: 'I’m happy to accept substitutes' }).click();
-    await page.getByRole('button', { name: 'Collection window' }).click();
+    await page.getByRole('combobox', { name: 'Collection window' }).click();
     const firstEntry = page.getByRole('menuitem').first();
     const windowText = (await firstEntry.innerText()).trim();
     await firstEntry.click();

@@ -181,9 +181,7 @@ function Preference({
   checked: boolean;
   onChange: (value: boolean) => void;
 }) {
-  return (
-    <CheckboxRow label={label} checked={checked} onChange={onChange} />
-  );
+  return <CheckboxRow label={label} checked={checked} onChange={onChange} />;
 }
 
 function SuccessView({
@@ -204,7 +202,10 @@ function SuccessView({
         Your request for {reservation.quantity} units of {reservation.listingTitle} has been sent to
         the seller.
       </Text>
-      <Text variant="bodyMedium" style={[styles.centered, { color: theme.colors.onSurfaceVariant }]}>
+      <Text
+        variant="bodyMedium"
+        style={[styles.centered, { color: theme.colors.onSurfaceVariant }]}
+      >
         It is not confirmed until the seller accepts it. You can follow the order in Your Orders and
         see replies in Updates.
       </Text>
