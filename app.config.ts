@@ -41,5 +41,27 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
   },
   web: { bundler: 'metro', output: 'single' },
-  plugins: ['expo-secure-store'],
+  plugins: [
+    'expo-secure-store',
+    // Collection times go into the calendar with write-only access, the least the app can ask for.
+    [
+      'expo-calendar',
+      {
+        writeOnlyAccess: true,
+        calendarPermission: 'Verdalo adds the collection times you choose to your calendar.',
+        writeOnlyCalendarPermission:
+          'Verdalo adds the collection times you choose to your calendar.',
+        remindersPermission: false,
+      },
+    ],
+    // Listing photos come from the photo library only: no camera or microphone.
+    [
+      'expo-image-picker',
+      {
+        photosPermission: 'Verdalo adds the photos you choose to your listings.',
+        cameraPermission: false,
+        microphonePermission: false,
+      },
+    ],
+  ],
 });

@@ -25,15 +25,19 @@ interface NativePermissions {
   android: readonly string[];
 }
 
-// What the app's native modules need declared before they may ask the user for access.
+// What the app's native modules need declared before they may ask the user for access. The
+// calendar is asked for write-only access, which iOS 17 and later describe with a text of its own.
 const permissionsByModule: Record<string, NativePermissions> = {
   'expo-secure-store': { ios: ['NSFaceIDUsageDescription'], android: [] },
   'expo-calendar': {
-    ios: ['NSCalendarsUsageDescription', 'NSCalendarsFullAccessUsageDescription'],
+    ios: ['NSCalendarsUsageDescription', 'NSCalendarsWriteOnlyAccessUsageDescription'],
     android: ['android.permission.READ_CALENDAR', 'android.permission.WRITE_CALENDAR'],
   },
   'expo-image-picker': { ios: ['NSPhotoLibraryUsageDescription'], android: [] },
 };
+
+// Access the app never asks for; modules declare some of it unless told not to.
+const unwantedAndroidPermissions = ['android.permission.CAMERA', 'android.permission.RECORD_AUDIO'];
 
 async function neededPermissions(): Promise<NativePermissions> {
   const manifest = JSON.parse(await fs.readFile(path.join(repoRoot, 'package.json'), 'utf8')) as {
@@ -61,6 +65,7 @@ function prebuildRuns(permissions: NativePermissions): PrebuildRun[] {
     linkPath: verificationLinkPath,
     iosUsageTexts: permissions.ios,
     androidPermissions: permissions.android,
+    unwantedAndroidPermissions,
   };
   return [
     {

@@ -21,6 +21,7 @@ const expected: AppExpectations = {
   push: false,
   iosUsageTexts: ['NSFaceIDUsageDescription', 'NSCalendarsFullAccessUsageDescription'],
   androidPermissions: ['android.permission.READ_CALENDAR'],
+  unwantedAndroidPermissions: ['android.permission.RECORD_AUDIO'],
 };
 
 let android: AndroidFiles;
@@ -92,6 +93,20 @@ describe('the generated Android project', () => {
       '<category android:name="android.intent.category.BROWSABLE"/>\n        <category android:name="android.intent.category.DEFAULT"/>',
       '<category android:name="android.intent.category.DEFAULT"/>',
       'lacks the category android.intent.category.BROWSABLE',
+    ],
+    [
+      'a permission the app never asks for',
+      'manifest',
+      '<uses-permission android:name="android.permission.INTERNET"/>',
+      '<uses-permission android:name="android.permission.INTERNET"/><uses-permission android:name="android.permission.RECORD_AUDIO"/>',
+      'declares android.permission.RECORD_AUDIO, which the app never asks for',
+    ],
+    [
+      'a permission the app asks for struck out',
+      'manifest',
+      '<uses-permission android:name="android.permission.READ_CALENDAR"/>',
+      '<uses-permission android:name="android.permission.READ_CALENDAR" tools:node="remove"/>',
+      'does not declare android.permission.READ_CALENDAR',
     ],
     [
       'the app scheme missing',

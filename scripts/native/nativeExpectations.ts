@@ -19,6 +19,8 @@ export interface AppExpectations {
   iosUsageTexts: readonly string[];
   /** Permissions the manifest must declare for Android to let the app ask for them. */
   androidPermissions: readonly string[];
+  /** Permissions the app never asks for, which the manifest must not declare. */
+  unwantedAndroidPermissions: readonly string[];
 }
 
 export interface AndroidFiles {
@@ -173,12 +175,18 @@ export async function androidProblems(
     );
   }
 
-  const declared = children(manifest.manifest, 'uses-permission').flatMap(
-    (permission) => attribute(permission, 'android:name') ?? [],
-  );
+  // An entry marked tools:node="remove" strikes the permission from the libraries' manifests.
+  const declared = children(manifest.manifest, 'uses-permission')
+    .filter((permission) => attribute(permission, 'tools:node') !== 'remove')
+    .flatMap((permission) => attribute(permission, 'android:name') ?? []);
   for (const permission of expected.androidPermissions) {
     if (!declared.includes(permission)) {
       problems.push(`Android: the manifest does not declare ${permission}.`);
+    }
+  }
+  for (const permission of expected.unwantedAndroidPermissions) {
+    if (declared.includes(permission)) {
+      problems.push(`Android: the manifest declares ${permission}, which the app never asks for.`);
     }
   }
 

@@ -20,8 +20,8 @@ import { useSession } from '../session';
 import type { CloseModal } from '../ui/dialogs';
 import { useDialogs } from '../ui/dialogs';
 import { SelectField } from '../ui/SelectField';
-import { Page } from '../ui/Page';
 import { KeyboardAwareScrollView } from '../ui/KeyboardAwareScrollView';
+import { Page } from '../ui/Page';
 import { TextField } from '../ui/TextField';
 import { touchTarget, touchTargetSize, type AppTheme } from '../ui/theme';
 import { TopBar } from '../ui/TopBar';
@@ -81,6 +81,29 @@ export function AdminManagementScreen() {
           </>
         }
       />
+      {/* The outcome of the last action or refresh stays in view above the page, however far
+          down the manager has scrolled to start it. */}
+      {busy || screen.error !== null || screen.message !== null ? (
+        <View style={styles.notices}>
+          <View style={styles.noticeColumn}>
+            {busy ? <ActivityIndicator accessibilityLabel="Working" /> : null}
+            {screen.error !== null ? (
+              <NoticeCard
+                background={theme.colors.errorContainer}
+                color={theme.colors.onErrorContainer}
+                text={screen.error}
+              />
+            ) : null}
+            {screen.message !== null ? (
+              <NoticeCard
+                background={theme.colors.secondaryContainer}
+                color={theme.colors.onSecondaryContainer}
+                text={screen.message}
+              />
+            ) : null}
+          </View>
+        </View>
+      ) : null}
       <KeyboardAwareScrollView
         testID="management-page"
         contentContainerStyle={styles.scrollContent}
@@ -211,21 +234,6 @@ export function AdminManagementScreen() {
             onMarkRead={(notification) => void screen.markRead(notification)}
           />
 
-          {busy ? <ActivityIndicator accessibilityLabel="Working" /> : null}
-          {screen.error !== null ? (
-            <NoticeCard
-              background={theme.colors.errorContainer}
-              color={theme.colors.onErrorContainer}
-              text={screen.error}
-            />
-          ) : null}
-          {screen.message !== null ? (
-            <NoticeCard
-              background={theme.colors.secondaryContainer}
-              color={theme.colors.onSecondaryContainer}
-              text={screen.message}
-            />
-          ) : null}
           <Text
             variant="bodySmall"
             style={[styles.centred, { color: theme.colors.onSurfaceVariant }]}
@@ -241,7 +249,7 @@ export function AdminManagementScreen() {
 
 function SectionTitle({ children }: { children: string }) {
   return (
-    <Text variant="titleLarge" role="heading" style={styles.sectionTitle}>
+    <Text variant="titleLarge" role="heading" aria-level={2} style={styles.sectionTitle}>
       {children}
     </Text>
   );
@@ -325,43 +333,41 @@ function ApplicationCard({
   const small = { color: theme.colors.onSurfaceVariant };
   return (
     <Card mode="contained">
-      <View role="group" aria-label={lines.heading}>
-        <Card.Content style={styles.applicationContent}>
-          <Text variant="titleMedium" role="heading" aria-level={3}>
-            {lines.heading}
-          </Text>
-          <Text variant="bodyMedium">{lines.applicant}</Text>
+      <View role="group" aria-label={lines.heading} style={styles.applicationContent}>
+        <Text variant="titleMedium" role="heading" aria-level={3}>
+          {lines.heading}
+        </Text>
+        <Text variant="bodyMedium">{lines.applicant}</Text>
+        <Text variant="bodySmall" style={small}>
+          {lines.roleAndTown}
+        </Text>
+        {lines.phone !== null ? (
           <Text variant="bodySmall" style={small}>
-            {lines.roleAndTown}
+            {lines.phone}
           </Text>
-          {lines.phone !== null ? (
-            <Text variant="bodySmall" style={small}>
-              {lines.phone}
-            </Text>
-          ) : null}
-          <View style={styles.decisions}>
-            <Button
-              mode="contained"
-              icon="check"
-              disabled={busy}
-              onPress={onApprove}
-              style={styles.decision}
-              contentStyle={touchTarget}
-            >
-              Approve
-            </Button>
-            <Button
-              mode="outlined"
-              icon="close"
-              disabled={busy}
-              onPress={onReject}
-              style={styles.decision}
-              contentStyle={touchTarget}
-            >
-              Reject
-            </Button>
-          </View>
-        </Card.Content>
+        ) : null}
+        <View style={styles.decisions}>
+          <Button
+            mode="contained"
+            icon="check"
+            disabled={busy}
+            onPress={onApprove}
+            style={styles.decision}
+            contentStyle={touchTarget}
+          >
+            Approve
+          </Button>
+          <Button
+            mode="outlined"
+            icon="close"
+            disabled={busy}
+            onPress={onReject}
+            style={styles.decision}
+            contentStyle={touchTarget}
+          >
+            Reject
+          </Button>
+        </View>
       </View>
     </Card>
   );
@@ -494,7 +500,7 @@ const styles = StyleSheet.create({
   stateCard: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },
   form: { gap: 12 },
   segment: { ...touchTarget, justifyContent: 'center' },
-  applicationContent: { gap: 4 },
+  applicationContent: { gap: 4, padding: 16 },
   decisions: { flexDirection: 'row', gap: 12, marginTop: 8 },
   decision: { flex: 1 },
   update: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
@@ -502,6 +508,8 @@ const styles = StyleSheet.create({
   bold: { fontWeight: '700' },
   dot: { width: 10, height: 10, borderRadius: 5, marginTop: 6 },
   centred: { textAlign: 'center', marginTop: 8 },
+  notices: { paddingHorizontal: 16, paddingBottom: 8, alignItems: 'center' },
+  noticeColumn: { width: '100%', maxWidth: 720, gap: 8 },
   // Three lines before the field scrolls.
   reason: { maxHeight: 112 },
 });

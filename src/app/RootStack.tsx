@@ -15,6 +15,7 @@ import { ListingPhotosScreen } from '../seller/ListingPhotosScreen';
 import { EditListingScreen, SellerListingForm } from '../seller/SellerListingForm';
 import { SellerListingScreen } from '../seller/SellerListingScreen';
 import { StockHistoryScreen } from '../seller/StockHistoryScreen';
+import { UpdatesScreen } from '../updates/UpdatesScreen';
 import { AccountRouter } from './AccountRouter';
 import type { RootStackParamList } from '../navigation/routes';
 import { StackHeader } from './StackHeader';
@@ -89,6 +90,7 @@ export function RootStack() {
         component={BusinessNameEditRoute}
         options={{ title: 'Business Name' }}
       />
+      <Stack.Screen name="UpdatesPage" component={UpdatesScreen} options={{ headerShown: false }} />
       <Stack.Screen
         name="ListingDetail"
         component={ListingDetailRoute}

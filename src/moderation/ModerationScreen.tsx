@@ -20,6 +20,9 @@ import { useModerationScreen } from './useModerationScreen';
 
 const searchMaxLength = 100;
 
+// The accordion paints the page's background behind its title; on a card it takes the card's.
+const transparentAccordion = { colors: { background: 'transparent' } };
+
 /**
  * Management's look-up of listings, orders and user reports, with their history and audit, and
  * the audited changes: removing or restoring a listing, moving an order on, reviewing a report.
@@ -141,7 +144,7 @@ function RecordCardView({ card, expanded, onToggle, onChange }: RecordCardViewPr
         description={card.subtitle}
         expanded={expanded}
         onPress={onToggle}
-        style={styles.accordion}
+        theme={transparentAccordion}
       >
         <View style={styles.details}>
           <Text variant="bodyMedium" selectable>
@@ -256,7 +259,6 @@ const styles = StyleSheet.create({
   list: { padding: 16, paddingBottom: 32, width: '100%', maxWidth: 760, alignSelf: 'center' },
   controls: { gap: 12, marginBottom: 12 },
   card: { marginBottom: 12, overflow: 'hidden' },
-  accordion: { backgroundColor: 'transparent' },
   details: { paddingHorizontal: 16, paddingBottom: 16, gap: 6 },
   heading: { fontWeight: '700', marginTop: 8 },
   change: { alignSelf: 'flex-start', marginTop: 4 },

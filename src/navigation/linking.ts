@@ -24,8 +24,10 @@ export const linkingScreens: PathConfigMap<RootStackParamList> = {
   ListingDetail: 'listing/:listingId',
   Reservations: 'your-orders',
   BuyerReservation: 'orders/:reservationId',
+  UpdatesPage: 'activity',
   BusinessNameEdit: 'account/business-name',
   DeleteAccount: 'account/delete',
+  Moderation: 'moderation',
 };
 
 /** Whether an account with this status may open the pages behind the app's addresses. */

@@ -27,6 +27,8 @@ export type RootStackParamList = {
   Reservations: undefined;
   /** One of the buyer's reservations, by id. */
   BuyerReservation: { reservationId: string };
+  /** The Updates feed as a page of its own, above whatever is shown (a tapped listing removal). */
+  UpdatesPage: undefined;
   /** Account deletion, opened from the account screen. */
   DeleteAccount: undefined;
   /** The reservations made on the seller's listings. */

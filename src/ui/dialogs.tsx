@@ -10,7 +10,15 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { Animated, BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
+import {
+  Animated,
+  BackHandler,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import { Dialog, Portal, Surface, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -117,9 +125,16 @@ export function DialogHostProvider({ children }: { children: ReactNode }) {
   );
 }
 
+const dialogMaxWidth = 560;
+// paper's horizontal margin of a dialog.
+const dialogMargin = 26;
+
 function ModalFrame({ modal }: { modal: OpenModal }) {
   const [rules, setDismissRules] = useState<DismissRules>(freelyDismissable);
   const control = useMemo<ModalControl>(() => ({ setDismissRules }), []);
+  const window = useWindowDimensions();
+  // A dialog keeps a readable width on a wide window; paper's own margins apply on a phone.
+  const dialogWidth = Math.min(dialogMaxWidth, window.width - 2 * dialogMargin);
   const dismissBy = (allowed: boolean) => () => {
     if (allowed) modal.close(undefined);
   };
@@ -135,6 +150,7 @@ function ModalFrame({ modal }: { modal: OpenModal }) {
       <View style={styles.fill} pointerEvents="box-none">
         <Dialog
           visible
+          style={[styles.dialog, { width: dialogWidth }]}
           dismissable={rules.backdrop}
           dismissableBackButton={rules.backButton}
           onDismiss={() => modal.close(undefined)}
@@ -238,6 +254,7 @@ export function useDialogs(): Dialogs {
 }
 
 const styles = StyleSheet.create({
+  dialog: { alignSelf: 'center' },
   fill: { flex: 1 },
   sheetPosition: { flex: 1, justifyContent: 'flex-end', alignItems: 'center' },
   sheetWidth: { width: '100%', maxWidth: 640 },
