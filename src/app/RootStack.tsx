@@ -12,9 +12,11 @@ import { ReservationsScreen } from '../reservations/ReservationsScreen';
 import { SellerReservationDetailScreen } from '../reservations/SellerReservationDetailScreen';
 import { SellerReservationsScreen } from '../reservations/SellerReservationsScreen';
 import { ListingPhotosScreen } from '../seller/ListingPhotosScreen';
+import { PickListScreen } from '../seller/PickListScreen';
 import { EditListingScreen, SellerListingForm } from '../seller/SellerListingForm';
 import { SellerListingScreen } from '../seller/SellerListingScreen';
 import { StockHistoryScreen } from '../seller/StockHistoryScreen';
+import { UpdatesScreen } from '../updates/UpdatesScreen';
 import { AccountRouter } from './AccountRouter';
 import type { RootStackParamList } from '../navigation/routes';
 import { StackHeader } from './StackHeader';
@@ -89,6 +91,7 @@ export function RootStack() {
         component={BusinessNameEditRoute}
         options={{ title: 'Business Name' }}
       />
+      <Stack.Screen name="UpdatesPage" component={UpdatesScreen} options={{ headerShown: false }} />
       <Stack.Screen
         name="ListingDetail"
         component={ListingDetailRoute}
@@ -114,6 +117,7 @@ export function RootStack() {
         component={SellerReservationsScreen}
         options={{ title: 'Incoming Reservations' }}
       />
+      <Stack.Screen name="PickList" component={PickListScreen} options={{ title: 'Pick list' }} />
       <Stack.Screen
         name="SellerReservation"
         component={SellerReservationRoute}

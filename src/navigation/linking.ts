@@ -24,9 +24,11 @@ export const linkingScreens: PathConfigMap<RootStackParamList> = {
   ListingDetail: 'listing/:listingId',
   Reservations: 'your-orders',
   BuyerReservation: 'orders/:reservationId',
+  UpdatesPage: 'activity',
   BusinessNameEdit: 'account/business-name',
   DeleteAccount: 'account/delete',
   Moderation: 'moderation',
+  PickList: 'seller/pick-list',
 };
 
 /** Whether an account with this status may open the pages behind the app's addresses. */

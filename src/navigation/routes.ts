@@ -27,10 +27,14 @@ export type RootStackParamList = {
   Reservations: undefined;
   /** One of the buyer's reservations, by id. */
   BuyerReservation: { reservationId: string };
+  /** The Updates feed as a page of its own, above whatever is shown (a tapped listing removal). */
+  UpdatesPage: undefined;
   /** Account deletion, opened from the account screen. */
   DeleteAccount: undefined;
   /** The reservations made on the seller's listings. */
   SellerReservations: undefined;
+  /** The seller's accepted and ready reservations by collection window, to pick and print. */
+  PickList: undefined;
   /** One reservation on the seller's listings, by id (from the list, a push message or Updates). */
   SellerReservation: { reservationId: string };
   /** One of the seller's own listings, by id. */

@@ -199,7 +199,8 @@ export function feedReducer(state: FeedState, event: FeedEvent): FeedState {
     case 'permission-answered':
       return { ...state, pushStatus: event.status };
     case 'permission-failed':
-      return { ...state, pushError: permissionFailedMessage };
+      // The sentence shows in the card's fallback row, whose button reads the settings again.
+      return { ...state, pushStatus: null, pushError: permissionFailedMessage };
     case 'permission-ended':
       return { ...state, requestingPermission: false };
   }

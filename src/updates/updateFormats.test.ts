@@ -1,5 +1,10 @@
 import { Instant } from '../api';
-import { formatReservationTime, formatUpdateDate, iconForStatus } from './updateFormats';
+import {
+  buyerRequestLines,
+  formatReservationTime,
+  formatUpdateDate,
+  iconForStatus,
+} from './updateFormats';
 
 describe('update times in local time (Europe/London)', () => {
   it.each([
@@ -31,5 +36,57 @@ describe('the icon of a status', () => {
     ['on_hold', 'bell-outline'],
   ])('%s shows %s', (status, icon) => {
     expect(iconForStatus(status)).toBe(icon);
+  });
+});
+
+describe('the buyer request box of a new request', () => {
+  const none = {
+    buyerRequest: null,
+    acceptSubstitutions: false,
+    noColourPreference: false,
+    noFlowerTypePreference: false,
+    collectionWindowStartsAt: null,
+    collectionWindowEndsAt: null,
+    collectionLocation: null,
+  };
+
+  it.each([
+    [
+      'nothing given',
+      none,
+      ['No additional note', 'Substitutes not approved', 'Collection time: arrange with buyer'],
+    ],
+    [
+      'blank texts',
+      { ...none, buyerRequest: '  ', collectionLocation: ' ' },
+      ['No additional note', 'Substitutes not approved', 'Collection time: arrange with buyer'],
+    ],
+    [
+      'everything given',
+      {
+        buyerRequest: 'Stems in water, please',
+        acceptSubstitutions: true,
+        noColourPreference: true,
+        noFlowerTypePreference: true,
+        collectionWindowStartsAt: Instant.parse('2026-12-16T09:30:00Z'),
+        collectionWindowEndsAt: Instant.parse('2026-12-16T11:05:00Z'),
+        collectionLocation: 'Hexham market, stall 4',
+      },
+      [
+        'Stems in water, please',
+        'Happy to accept substitutes',
+        'No colour preference',
+        'No flower type preference',
+        'Collection: 16/12/2026 09:30 – 11:05',
+        'Meeting point: Hexham market, stall 4',
+      ],
+    ],
+    [
+      'a window with no end',
+      { ...none, collectionWindowStartsAt: Instant.parse('2026-12-16T09:30:00Z') },
+      ['No additional note', 'Substitutes not approved', 'Collection time: arrange with buyer'],
+    ],
+  ])('%s', (_name, reservation, lines) => {
+    expect(buyerRequestLines(reservation)).toEqual(lines);
   });
 });

@@ -30,6 +30,7 @@ beforeEach(async () => {
   server = await RouteServer.start();
   server.answer('GET /v1/marketplace/listings', json([listingJson()]));
   server.answer('GET /v1/reservations', json([]));
+  server.answer('GET /v1/seller/reservations', json([]));
   server.answer('GET /v1/seller/listings', json([]));
   platform = createFakePlatform();
   setWindowWidth(390);
@@ -78,13 +79,14 @@ describe('tabs', () => {
   });
 
   it('shows only the selected page, created afresh each time its tab is selected', async () => {
+    server.answer(notificationsRoute, json({ notifications: [], unread_count: 0 }));
     await showShell(testAccount({ sellerEnabled: true }));
     pressTab('Updates');
-    expect(await screen.findByText('Updates are coming soon.')).toBeTruthy();
+    expect(await screen.findByText('You’re all caught up')).toBeTruthy();
     expect(screen.queryByText('Naomi roses')).toBeNull();
     pressTab('Seller');
     expect(await screen.findByText('Create your first listing.')).toBeTruthy();
-    expect(screen.queryByText('Updates are coming soon.')).toBeNull();
+    expect(screen.queryByText('You’re all caught up')).toBeNull();
 
     pressTab('Marketplace');
     await screen.findByText('Naomi roses');
@@ -172,15 +174,19 @@ describe('the unread badge', () => {
       await waitFor(() => expect(badgeRequests()).toHaveLength(2));
     });
 
-    it('makes no request while Updates is open', async () => {
+    it('leaves the count to the feed while Updates is open', async () => {
+      server.answer(notificationsRoute, json({ notifications: [], unread_count: 0 }));
       await showShell();
       await waitFor(() => expect(badgeRequests()).toHaveLength(1));
+      const feedReads = () => server.requestsTo('GET', '/v1/reservations').length;
+      const readsBefore = feedReads();
       pressTab('Updates');
-      await screen.findByText('Updates are coming soon.');
+      await screen.findByText('You’re all caught up');
       act(() => jest.advanceTimersByTime(90_000));
-      pressTab('Marketplace');
-      await screen.findByText('Naomi roses');
-      expect(badgeRequests()).toHaveLength(1);
+      await waitFor(() => expect(feedReads() - readsBefore).toBeGreaterThanOrEqual(2));
+      // Every read of the notifications since the shell's first came with the feed's read of
+      // the reservations: none was the shell's own.
+      expect(badgeRequests().length - 1).toBe(feedReads() - readsBefore);
     });
 
     it('makes no request while the app is away, and one on its return', async () => {
@@ -239,6 +245,7 @@ describe('after a reservation is made', () => {
   });
 
   it('opens Updates from the message bar, closing a page opened over the shell', async () => {
+    server.answer(notificationsRoute, json({ notifications: [], unread_count: 0 }));
     await showShell();
     await reserveFromListing();
     await screen.findByText(requestSent);
@@ -249,7 +256,7 @@ describe('after a reservation is made', () => {
     // The message bar is drawn after the tabs, so its "Updates" action is the last of the two.
     const updatesButtons = screen.getAllByRole('button', { name: 'Updates' });
     fireEvent.press(updatesButtons[updatesButtons.length - 1]);
-    expect(await screen.findByText('Updates are coming soon.')).toBeTruthy();
+    expect(await screen.findByText('You’re all caught up')).toBeTruthy();
     await waitFor(() => expect(screen.queryByRole('button', { name: 'Back' })).toBeNull());
     expect(screen.queryByRole('button', { name: 'Reserve Stock' })).toBeNull();
     await waitFor(() => expect(screen.queryByText(requestSent)).toBeNull());

@@ -7,6 +7,7 @@ import {
   useMemo,
   useRef,
   useState,
+  useSyncExternalStore,
   type ComponentProps,
 } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
@@ -25,7 +26,8 @@ import { Page } from '../../ui/Page';
 import type { AppTheme } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
 import { SellerScreen } from '../../seller/SellerScreen';
-import { ComingSoonPage } from './ComingSoonPage';
+import { unreadActivity } from '../../updates/unreadActivity';
+import { UpdatesScreen } from '../../updates/UpdatesScreen';
 import { MarketplaceScreen } from '../../marketplace/MarketplaceScreen';
 import {
   railPageMaxWidth,
@@ -54,7 +56,13 @@ export function MarketplaceShell() {
   const isMounted = useMounted();
   const [api] = useState(() => new ApiClient());
   const { selectedTab, select, NavigationContent } = useShellTabs();
-  const [unreadCount, setUnreadCount] = useState(0);
+  // The badge follows every holder of the count: this shell's own check, the Updates feed and a
+  // tapped push that marked its notification read.
+  const unreadCount = useSyncExternalStore(
+    subscribeToUnreadCount,
+    unreadCountSnapshot,
+    unreadCountSnapshot,
+  );
   const [createdReservation, setCreatedReservation] = useState<Reservation | null>(null);
   // The "Request sent" bar stays until dismissed; it belongs to this shell, so it goes with it
   // (at sign-out, say) instead of greeting the next user and holding back every later bar.
@@ -90,13 +98,25 @@ export function MarketplaceShell() {
     if (token === null || selected.key === 'updates') return;
     try {
       const page = await api.activityNotifications(token);
-      if (isMounted()) setUnreadCount(page.unreadCount);
+      if (isMounted()) unreadActivity.reportCount(page.unreadCount);
     } catch (failure) {
       if (!(failure instanceof ApiException)) throw failure;
     }
   }, [api, session, isMounted, selected.key]);
 
   useForegroundRefresh(() => void refreshUnreadCount(), unreadRefreshPeriodMs);
+  const latestRefresh = useRef(refreshUnreadCount);
+  useEffect(() => {
+    latestRefresh.current = refreshUnreadCount;
+  });
+  useEffect(() => {
+    const stop = unreadActivity.onChanged(() => void latestRefresh.current());
+    return () => {
+      stop();
+      // The count belongs to this account; the next one starts from its own.
+      unreadActivity.clear();
+    };
+  }, []);
 
   const reactions = useMemo<ShellReactions>(
     () => ({
@@ -145,6 +165,9 @@ export function MarketplaceShell() {
   );
 }
 
+const subscribeToUnreadCount = (onChange: () => void) => unreadActivity.onCount(onChange);
+const unreadCountSnapshot = () => unreadActivity.count ?? 0;
+
 interface ShellPageProps {
   tab: ShellTabKey;
   createdReservation: Reservation | null;
@@ -157,7 +180,7 @@ function ShellPage({ tab, createdReservation }: ShellPageProps) {
     case 'orders':
       return <ReservationsScreen createdReservation={createdReservation} />;
     case 'updates':
-      return <ComingSoonPage title="Updates" message="Updates are coming soon." />;
+      return <UpdatesScreen />;
     case 'seller':
       return <SellerScreen />;
     case 'account':
