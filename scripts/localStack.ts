@@ -83,8 +83,16 @@ export interface LocalService {
 /** Starts the local service and resolves once it prints its ready line. */
 export async function startService(options: ServiceOptions): Promise<LocalService> {
   await fs.mkdir(options.dataDir, { recursive: true });
-  // Run tsx as a loader of this Node process rather than through npm, so the pid is the service's.
-  const child = spawnTracked(process.execPath, ['--import', 'tsx', 'service/main.ts'], {
+  // Run tsx as a loader of this Node process rather than through npm, so the pid is the service's;
+  // the preload sizes the thread pool before the loader first uses it.
+  const serviceArgs = [
+    '--require',
+    './service/threadPool.cjs',
+    '--import',
+    'tsx',
+    'service/main.ts',
+  ];
+  const child = spawnTracked(process.execPath, serviceArgs, {
     cwd: repoRoot,
     env: {
       ...process.env,

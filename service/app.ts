@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -88,6 +89,8 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
   if (mode === 'development') await installCors(app);
   await app.register(multipart);
   await app.register(rateLimit, { global: false });
+  // Lists of listings and reservations shrink several times over for clients that accept it.
+  await app.register(compress);
 
   // Requests and counter-offers lapse on time: checked before every request, so no reply can
   // show one that should have expired, and on a timer, so that both sides are told promptly.

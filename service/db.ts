@@ -219,11 +219,43 @@ export function openDatabase(file: string): Db {
     chmodSync(file, 0o600);
   }
   const db = new Database(file);
+  keepStatements(db);
   db.pragma('journal_mode = WAL');
+  // In WAL mode a commit is in the log once written, so a crash of the service loses nothing; only
+  // a crash of the machine itself could lose the last commits. Waiting for the disk on every
+  // commit would cost more than every query of a request together.
+  db.pragma('synchronous = NORMAL');
+  // SQLite would otherwise copy the log into the database, and wait for the disk twice, inside
+  // whichever commit passes a thousand pages: many times a second under load. The service
+  // checkpoints on a timer instead (see housekeeping), and a log that has grown is cut back.
+  db.pragma('wal_autocheckpoint = 0');
+  db.pragma(`journal_size_limit = ${64 * 1024 * 1024}`);
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);
   return db;
+}
+
+const keptStatements = 1000;
+
+/**
+ * Compiling a statement costs more than running most of them, and the service prepares the
+ * same few dozen texts on every request; so each connection keeps what it compiled, by text.
+ * Every text is a constant of the code (values are always bound), so the set stays small.
+ */
+function keepStatements(db: Db): void {
+  const compile = db.prepare.bind(db);
+  const kept = new Map<string, Database.Statement>();
+  const prepare = (source: string): Database.Statement => {
+    let statement = kept.get(source);
+    if (statement === undefined) {
+      statement = compile(source);
+      if (kept.size >= keptStatements) kept.delete(kept.keys().next().value as string);
+      kept.set(source, statement);
+    }
+    return statement;
+  };
+  db.prepare = prepare as Db['prepare'];
 }
 
 function migrate(db: Db): void {

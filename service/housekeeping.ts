@@ -49,12 +49,19 @@ export function sweepUploads(ctx: ServiceContext): void {
 }
 
 const credentialSweepMs = 60 * 60 * 1000;
+const checkpointMs = 1000;
 
-/** Sweeps at start, before the first request, and lapsed credentials every hour after. */
+/**
+ * Sweeps at start, before the first request, and lapsed credentials every hour after; copies
+ * the write-ahead log into the database every second without holding up writers.
+ */
 export function installHousekeeping(app: FastifyInstance, ctx: ServiceContext): void {
   sweepUploads(ctx);
   sweepCredentials(ctx);
-  const timer = setInterval(() => sweepCredentials(ctx), credentialSweepMs);
-  timer.unref();
-  app.addHook('onClose', async () => clearInterval(timer));
+  const timers = [
+    setInterval(() => sweepCredentials(ctx), credentialSweepMs),
+    setInterval(() => ctx.db.pragma('wal_checkpoint(PASSIVE)'), checkpointMs),
+  ];
+  for (const timer of timers) timer.unref();
+  app.addHook('onClose', async () => timers.forEach(clearInterval));
 }

@@ -157,9 +157,42 @@ export function businessOf(ctx: ServiceContext, userId: string) {
   };
 }
 
-/** A live listing in the buyers' list. */
-export function marketplaceListingView(ctx: ServiceContext, row: ListingRow) {
-  const seller = businessOf(ctx, row.seller_id);
+/** A listing with what the buyers' list shows of its seller and its cover, read together. */
+export interface MarketplaceRow extends ListingRow {
+  seller_business_name: string | null;
+  seller_town: string | null;
+  cover_file_name: string | null;
+}
+
+/** Every live listing, newest first, with its seller's name and town and its cover: one query. */
+export function liveMarketplaceRows(ctx: ServiceContext): MarketplaceRow[] {
+  return ctx.db
+    .prepare(
+      `SELECT ${listingColumns}, a.business_name AS seller_business_name,
+         a.nearest_town AS seller_town,
+         (SELECT p.file_name FROM photos p WHERE p.listing_id = l.id
+          ORDER BY p.is_cover DESC, p.sort_order, p.created_at LIMIT 1) AS cover_file_name
+       FROM listings l LEFT JOIN applications a ON a.user_id = l.seller_id
+       WHERE ${liveCondition}
+       ORDER BY l.created_at DESC, l.rowid DESC`,
+    )
+    .all({ now: ctx.now().toISOString() }) as MarketplaceRow[];
+}
+
+/** A row of the buyers' list from what `liveMarketplaceRows` read. */
+export function marketplaceRowView(row: MarketplaceRow) {
+  return listingCard(
+    row,
+    { businessName: row.seller_business_name, town: row.seller_town },
+    row.cover_file_name ? { url: `/media/${row.cover_file_name}` } : null,
+  );
+}
+
+function listingCard(
+  row: ListingRow,
+  seller: { businessName: string | null; town: string | null },
+  cover: { url: string } | null,
+) {
   return {
     id: row.id,
     title: row.title,
@@ -176,7 +209,7 @@ export function marketplaceListingView(ctx: ServiceContext, row: ListingRow) {
     availability: row.availability,
     order_deadline: row.order_deadline,
     nearest_town: seller.town,
-    cover_image: coverImage(ctx, row.id),
+    cover_image: cover,
   };
 }
 
@@ -184,7 +217,7 @@ export function marketplaceListingView(ctx: ServiceContext, row: ListingRow) {
 export function marketplaceDetailView(ctx: ServiceContext, row: ListingRow) {
   const seller = businessOf(ctx, row.seller_id);
   const now = ctx.now().toISOString();
-  const { cover_image: _cover, ...listing } = marketplaceListingView(ctx, row);
+  const { cover_image: _cover, ...listing } = listingCard(row, seller, null);
   return {
     ...listing,
     photos: photosOf(ctx, row.id).map(photoView),

@@ -91,19 +91,46 @@ export function historyOf(ctx: ServiceContext, reservationId: string): EventRow[
     .all(reservationId) as EventRow[];
 }
 
+/** A reservation with what its reply shows of its listing, both parties and its history. */
+export interface ReservationReplyRow extends ReservationRow {
+  listing_title: string;
+  listing_pricing_unit: string;
+  buyer_business_name: string | null;
+  seller_business_name: string | null;
+  seller_nearest_town: string | null;
+  history_json: string;
+}
+
+/** Everything a reply needs in one query, the history as JSON built by SQLite; add the WHERE. */
+export const reservationReplySelect = `
+  SELECT ${reservationColumns}, l.title AS listing_title, l.pricing_unit AS listing_pricing_unit,
+    buyer.business_name AS buyer_business_name, seller.business_name AS seller_business_name,
+    seller.nearest_town AS seller_nearest_town,
+    (SELECT json_group_array(json_object('status', e.status, 'note', e.note,
+              'created_at', e.created_at) ORDER BY e.id)
+       FROM reservation_events e WHERE e.reservation_id = r.id) AS history_json
+  FROM reservations r
+    JOIN listings l ON l.id = r.listing_id
+    LEFT JOIN applications buyer ON buyer.user_id = r.buyer_id
+    LEFT JOIN applications seller ON seller.user_id = r.seller_id`;
+
 export function reservationView(ctx: ServiceContext, row: ReservationRow) {
-  const listing = findListing(ctx, row.listing_id) as ListingRow;
-  const seller = businessOf(ctx, row.seller_id);
+  const full = ctx.db.prepare(`${reservationReplySelect} WHERE r.id = ?`).get(row.id);
+  return reservationReply(full as ReservationReplyRow);
+}
+
+/** The reply for one reservation, as both parties' lists and pages show it. */
+export function reservationReply(row: ReservationReplyRow) {
   return {
     id: row.id,
     reference: reservationReference(row),
     listing_id: row.listing_id,
-    listing_title: listing.title,
-    pricing_unit: listing.pricing_unit,
+    listing_title: row.listing_title,
+    pricing_unit: row.listing_pricing_unit,
     status: row.status,
-    buyer_business_name: businessOf(ctx, row.buyer_id).businessName,
-    seller_business_name: seller.businessName,
-    seller_nearest_town: seller.town,
+    buyer_business_name: row.buyer_business_name,
+    seller_business_name: row.seller_business_name,
+    seller_nearest_town: row.seller_nearest_town,
     buyer_request: row.buyer_request,
     collection_location: row.collection_location,
     accept_substitutions: row.accept_substitutions === 1,
@@ -119,7 +146,7 @@ export function reservationView(ctx: ServiceContext, row: ReservationRow) {
     expires_at: row.expires_at,
     created_at: row.created_at,
     updated_at: row.updated_at,
-    history: historyOf(ctx, row.id),
+    history: JSON.parse(row.history_json) as EventRow[],
   };
 }
 
@@ -214,14 +241,23 @@ export function applyChange(
         now,
         row.id,
       );
-    recordEvent(ctx, row.id, change.status, change.note, now, tell);
+    const listing = findListing(ctx, row.listing_id) as ListingRow;
+    const subject = { ...row, quantity: pick(change.quantity, row.quantity) };
+    recordEvent(ctx, subject, listing.title, change.status, change.note, now, tell);
   })();
   return findReservation(ctx, row.id) as ReservationRow;
 }
 
+/** The reservation as it stands after the step; the caller has it at hand. */
+type EventSubject = Pick<
+  ReservationRow,
+  'id' | 'listing_id' | 'buyer_id' | 'seller_id' | 'quantity'
+>;
+
 function recordEvent(
   ctx: ServiceContext,
-  reservationId: string,
+  row: EventSubject,
+  listingTitle: string,
   status: ReservationStatus,
   note: string,
   now: string,
@@ -231,13 +267,11 @@ function recordEvent(
     .prepare(
       'INSERT INTO reservation_events (reservation_id, status, note, created_at) VALUES (?, ?, ?, ?)',
     )
-    .run(reservationId, status, note, now);
-  const row = findReservation(ctx, reservationId) as ReservationRow;
-  const listing = findListing(ctx, row.listing_id) as ListingRow;
+    .run(row.id, status, note, now);
   for (const audience of tell) {
     const event = updateEventName(status, note, audience);
     const notice = reservationNotice(event, audience, {
-      listingTitle: listing.title,
+      listingTitle,
       quantity: row.quantity,
       buyerBusinessName: businessOf(ctx, row.buyer_id).businessName,
     });
@@ -317,7 +351,21 @@ export function createReservation(
         nowText,
         nowText,
       );
-    recordEvent(ctx, id, 'pending', 'Reservation requested by buyer.', nowText, ['seller']);
+    recordEvent(
+      ctx,
+      {
+        id,
+        listing_id: listing.id,
+        buyer_id: request.buyerId,
+        seller_id: listing.seller_id,
+        quantity: request.quantity,
+      },
+      listing.title,
+      'pending',
+      'Reservation requested by buyer.',
+      nowText,
+      ['seller'],
+    );
     return true;
   })();
   return held ? (findReservation(ctx, id) as ReservationRow) : null;

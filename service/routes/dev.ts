@@ -60,7 +60,11 @@ export function registerDevRoutes(app: FastifyInstance, ctx: ServiceContext): vo
     if (index === -1) return;
     const [hold] = waiting.splice(index, 1);
     if (hold.stage === 'headers') await new Promise<void>((resolve) => later(hold.ms, resolve));
-    else stalledBodies.set(request, hold.ms);
+    else {
+      stalledBodies.set(request, hold.ms);
+      // Compressed, the first byte would wait in the compressor with the rest.
+      request.headers['x-no-compression'] = '1';
+    }
   });
 
   app.addHook('onSend', async (request, reply, payload) => {

@@ -238,6 +238,20 @@ describe('reserving', () => {
     }
   });
 
+  it.each([
+    ['buyer', '/v1/reservations'],
+    ['seller', '/v1/seller/reservations'],
+  ])('lists every %s reservation exactly as its own page shows it', async (party, url) => {
+    const token = party === 'buyer' ? buyer : seller;
+    const listed = objects((await service.call('GET', url, { token })).body);
+    // The demo's reservations are in many statuses, with counter-offers and long histories.
+    expect(new Set(listed.map((reservation) => reservation.status)).size).toBeGreaterThan(3);
+    for (const reservation of listed) {
+      const page = await service.call('GET', `${url}/${text(reservation.id)}`, { token });
+      expect(reservation).toEqual(page.body);
+    }
+  });
+
   it('sets the counter price from the tiers for the new quantity and agrees it on acceptance', async () => {
     const id = await createListing(service, seller, {
       price: 3,

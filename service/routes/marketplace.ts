@@ -6,23 +6,27 @@ import { BodyReader } from '../body';
 import type { ServiceContext } from '../context';
 import { notFound } from '../errors';
 import {
-  businessOf,
   findListing,
   findOpenListing,
-  listingColumns,
-  liveCondition,
+  liveMarketplaceRows,
   marketplaceDetailView,
-  marketplaceListingView,
-  type ListingRow,
+  marketplaceRowView,
+  type MarketplaceRow,
 } from '../listings';
 import { notifyManagers } from '../notifications';
 import { requireApproved } from '../sessions';
 
 export const reportCategories = ['misleading', 'quality', 'inappropriate', 'other'] as const;
 
-function searchableText(ctx: ServiceContext, row: ListingRow): string {
-  const seller = businessOf(ctx, row.seller_id);
-  return [row.title, row.flower_type, row.colour, row.variety, seller.businessName, seller.town]
+function searchableText(row: MarketplaceRow): string {
+  return [
+    row.title,
+    row.flower_type,
+    row.colour,
+    row.variety,
+    row.seller_business_name,
+    row.seller_town,
+  ]
     .filter((part): part is string => typeof part === 'string')
     .join('\n')
     .toLocaleLowerCase('en-GB');
@@ -32,15 +36,9 @@ export function registerMarketplaceRoutes(app: FastifyInstance, ctx: ServiceCont
   app.get<{ Querystring: { search?: string } }>('/v1/marketplace/listings', async (request) => {
     requireApproved(ctx, request);
     const term = (request.query.search ?? '').trim().toLocaleLowerCase('en-GB');
-    const rows = ctx.db
-      .prepare(
-        `SELECT ${listingColumns} FROM listings l WHERE ${liveCondition}
-         ORDER BY l.created_at DESC, l.rowid DESC`,
-      )
-      .all({ now: ctx.now().toISOString() }) as ListingRow[];
-    return rows
-      .filter((row) => term === '' || searchableText(ctx, row).includes(term))
-      .map((row) => marketplaceListingView(ctx, row));
+    return liveMarketplaceRows(ctx)
+      .filter((row) => term === '' || searchableText(row).includes(term))
+      .map(marketplaceRowView);
   });
 
   app.get<{ Params: { id: string } }>('/v1/marketplace/listings/:id', async (request) => {

@@ -9,10 +9,10 @@ import { performAction } from '../reservationActions';
 import {
   createReservation,
   findReservation,
-  reservationsWhere,
   reservationView,
   type ReservationRow,
 } from '../reservations';
+import { jsonType, reservationList } from '../reservationList';
 import { requireApproved, requireBuyer } from '../sessions';
 
 function ownReservation(ctx: ServiceContext, buyer: UserRow, id: string): ReservationRow {
@@ -46,11 +46,9 @@ function readRequest(body: unknown) {
 }
 
 export function registerReservationRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  app.get('/v1/reservations', async (request) => {
+  app.get('/v1/reservations', async (request, reply) => {
     const buyer = requireApproved(ctx, request);
-    return reservationsWhere(ctx, 'r.buyer_id = ?', buyer.id).map((row) =>
-      reservationView(ctx, row),
-    );
+    return reply.type(jsonType).send(reservationList(ctx, 'buyer', buyer.id));
   });
 
   app.get<{ Params: { id: string } }>('/v1/reservations/:id', async (request) => {

@@ -3,7 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import { notFound } from '../errors';
 import { performAction } from '../reservationActions';
-import { findReservation, reservationsWhere, reservationView } from '../reservations';
+import { jsonType, reservationList } from '../reservationList';
+import { findReservation, reservationView } from '../reservations';
 import { requireSeller } from '../sessions';
 
 export function registerSellerReservationRoutes(app: FastifyInstance, ctx: ServiceContext): void {
@@ -13,11 +14,9 @@ export function registerSellerReservationRoutes(app: FastifyInstance, ctx: Servi
     return row;
   };
 
-  app.get('/v1/seller/reservations', async (request) => {
+  app.get('/v1/seller/reservations', async (request, reply) => {
     const seller = requireSeller(ctx, request);
-    return reservationsWhere(ctx, 'r.seller_id = ?', seller.id).map((row) =>
-      reservationView(ctx, row),
-    );
+    return reply.type(jsonType).send(reservationList(ctx, 'seller', seller.id));
   });
 
   app.get<{ Params: { id: string } }>('/v1/seller/reservations/:id', async (request) => {

@@ -12,6 +12,7 @@ import { ReservationsScreen } from '../reservations/ReservationsScreen';
 import { SellerReservationDetailScreen } from '../reservations/SellerReservationDetailScreen';
 import { SellerReservationsScreen } from '../reservations/SellerReservationsScreen';
 import { ListingPhotosScreen } from '../seller/ListingPhotosScreen';
+import { PickListScreen } from '../seller/PickListScreen';
 import { EditListingScreen, SellerListingForm } from '../seller/SellerListingForm';
 import { SellerListingScreen } from '../seller/SellerListingScreen';
 import { StockHistoryScreen } from '../seller/StockHistoryScreen';
@@ -116,6 +117,7 @@ export function RootStack() {
         component={SellerReservationsScreen}
         options={{ title: 'Incoming Reservations' }}
       />
+      <Stack.Screen name="PickList" component={PickListScreen} options={{ title: 'Pick list' }} />
       <Stack.Screen
         name="SellerReservation"
         component={SellerReservationRoute}

@@ -8,7 +8,7 @@ import {
   type ReportStatus,
   type WireObject,
 } from '../api';
-import type { SessionController } from '../session';
+import { requireToken, type SessionController } from '../session';
 import { useMounted } from '../ui/useMounted';
 import { recordCards, type ChangeOffer, type RecordCard } from './moderationRecords';
 
@@ -17,8 +17,6 @@ interface Query {
   readonly reportStatus: ReportStatus;
   readonly search: string;
 }
-
-const signInAgainMessage = 'Please sign in again.';
 
 const initialQuery: Query = { area: 'listings', reportStatus: 'open', search: '' };
 
@@ -46,11 +44,7 @@ export function useModerationScreen(session: SessionController) {
     setQuery(next);
   };
 
-  const token = useCallback(() => {
-    const current = session.token;
-    if (current === null) throw new ApiException(signInAgainMessage);
-    return current;
-  }, [session]);
+  const token = useCallback(() => requireToken(session), [session]);
 
   const load = useCallback(
     async (target: Query = latestQuery.current) => {

@@ -28,6 +28,7 @@ export const linkingScreens: PathConfigMap<RootStackParamList> = {
   BusinessNameEdit: 'account/business-name',
   DeleteAccount: 'account/delete',
   Moderation: 'moderation',
+  PickList: 'seller/pick-list',
 };
 
 /** Whether an account with this status may open the pages behind the app's addresses. */

@@ -33,6 +33,8 @@ export type RootStackParamList = {
   DeleteAccount: undefined;
   /** The reservations made on the seller's listings. */
   SellerReservations: undefined;
+  /** The seller's accepted and ready reservations by collection window, to pick and print. */
+  PickList: undefined;
   /** One reservation on the seller's listings, by id (from the list, a push message or Updates). */
   SellerReservation: { reservationId: string };
   /** One of the seller's own listings, by id. */

@@ -1,10 +1,9 @@
-import { useRef, useState } from 'react';
 import { Button } from 'react-native-paper';
 
 import type { Reservation } from '../api';
 import { usePlatform } from '../platform/PlatformContext';
 import { useMessages } from '../ui/messages';
-import { useMounted } from '../ui/useMounted';
+import { useSubmit } from '../ui/useSubmit';
 import { calendarOutcomeMessage, collectionEvent } from './collectionCalendar';
 
 /**
@@ -14,27 +13,15 @@ import { calendarOutcomeMessage, collectionEvent } from './collectionCalendar';
 export function AddToCalendarButton({ reservation }: { reservation: Reservation }) {
   const { calendar } = usePlatform();
   const messages = useMessages();
-  const isMounted = useMounted();
-  const [busy, setBusy] = useState(false);
-  // The permission dialog can take a while; a second tap must not add a second event.
-  const running = useRef(false);
   const entry = collectionEvent(reservation);
+  // The permission dialog can take a while; `run` keeps a second tap from adding a second event.
+  const add = useSubmit(async () => {
+    if (entry !== null) messages.showMessage(calendarOutcomeMessage(await calendar.add(entry)));
+  });
   if (entry === null) return null;
 
-  const add = async () => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      messages.showMessage(calendarOutcomeMessage(await calendar.add(entry)));
-    } finally {
-      running.current = false;
-      if (isMounted()) setBusy(false);
-    }
-  };
-
   return (
-    <Button mode="outlined" icon="calendar-plus" disabled={busy} onPress={() => void add()}>
+    <Button mode="outlined" icon="calendar-plus" disabled={add.busy} onPress={() => void add.run()}>
       Add to calendar
     </Button>
   );

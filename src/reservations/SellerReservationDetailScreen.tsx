@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { ActivityIndicator, Button, Card, Divider, List, Text, useTheme } from 'react-native-paper';
 
 import { statusWithSpaces, type Reservation } from '../api';
@@ -6,6 +6,7 @@ import { CenteredProgress } from '../ui/CenteredProgress';
 import { Page } from '../ui/Page';
 import { TextField } from '../ui/TextField';
 import { touchTarget, type AppTheme } from '../ui/theme';
+import { KeyboardAwareScrollView } from '../ui/KeyboardAwareScrollView';
 import { reservationPriceLine } from './priceLines';
 import { sellerControlsFor, sellerRequestSummary, type SellerControl } from './sellerReservation';
 import {
@@ -43,7 +44,7 @@ export function SellerReservationDetailScreen({
 
   return (
     <Page>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <KeyboardAwareScrollView contentContainerStyle={styles.content}>
         <Text variant="headlineSmall" role="heading">
           {reservation.listingTitle}
         </Text>
@@ -89,7 +90,7 @@ export function SellerReservationDetailScreen({
             descriptionNumberOfLines={0}
           />
         ))}
-      </ScrollView>
+      </KeyboardAwareScrollView>
     </Page>
   );
 }

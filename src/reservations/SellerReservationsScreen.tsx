@@ -45,6 +45,17 @@ export function SellerReservationsScreen() {
         alwaysBounceVertical
         refreshing={false}
         onRefresh={retry}
+        ListHeaderComponent={
+          <Button
+            mode="contained-tonal"
+            icon="clipboard-list-outline"
+            style={styles.pickList}
+            contentStyle={touchTarget}
+            onPress={() => navigation.navigate('PickList')}
+          >
+            Pick list
+          </Button>
+        }
         ListEmptyComponent={
           <View style={styles.empty}>
             <Text variant="bodyLarge" style={styles.centredText}>
@@ -74,6 +85,7 @@ const styles = StyleSheet.create({
   centredText: { textAlign: 'center' },
   list: { flexGrow: 1, padding: 16, gap: 10, width: '100%', maxWidth: 720, alignSelf: 'center' },
   empty: { flex: 1, justifyContent: 'center', paddingVertical: 32 },
+  pickList: { alignSelf: 'flex-end' },
   // The outlined card's corner radius, so the press highlight stays inside the card.
   row: { borderRadius: 12 },
 });

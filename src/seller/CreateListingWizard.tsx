@@ -6,6 +6,7 @@ import { Page } from '../ui/Page';
 import { SelectField } from '../ui/SelectField';
 import { TextField } from '../ui/TextField';
 import { touchTarget, type AppTheme } from '../ui/theme';
+import { KeyboardAwareScrollView } from '../ui/KeyboardAwareScrollView';
 import { DateTimeRow, DraftBlock, SwitchRow, TierFields } from './formParts';
 import { createListingSteps, formattedDateTime, pricingUnits } from './listingForm';
 import { reviewCards } from './listingReview';
@@ -36,8 +37,9 @@ export function CreateListingWizard({ form, picker, onFinishLater }: WizardProps
   else if (isReview)
     mainLabel = form.createdListingId === null ? 'Create Listing' : 'Finish Photo Upload';
 
+  // The footer's buttons ride above the keyboard with the rest of the page.
   return (
-    <Page>
+    <Page avoidKeyboard>
       <View style={styles.stepHead}>
         <View style={[styles.stepIcon, { backgroundColor: theme.colors.primaryContainer }]}>
           <Icon source={step.icon} size={24} color={theme.colors.onPrimaryContainer} />
@@ -57,11 +59,10 @@ export function CreateListingWizard({ form, picker, onFinishLater }: WizardProps
         />
       </View>
       {/* Keyed by the step, so each step's content starts at its top. */}
-      <ScrollView
+      <KeyboardAwareScrollView
         key={step.key}
         style={styles.scroll}
         contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
       >
         <StepContent form={form} picker={picker} />
         {form.error !== null ? (
@@ -74,7 +75,7 @@ export function CreateListingWizard({ form, picker, onFinishLater }: WizardProps
             Finish now and manage photos later
           </Button>
         ) : null}
-      </ScrollView>
+      </KeyboardAwareScrollView>
       <View style={[styles.footer, { borderTopColor: theme.colors.outlineVariant }]}>
         {form.step > 0 ? (
           <Button

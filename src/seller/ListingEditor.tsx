@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Button, Card, Text, useTheme } from 'react-native-paper';
 
 import { Instant } from '../api';
@@ -6,6 +6,7 @@ import { Page } from '../ui/Page';
 import { SelectField } from '../ui/SelectField';
 import { TextField } from '../ui/TextField';
 import { touchTarget, type AppTheme } from '../ui/theme';
+import { KeyboardAwareScrollView } from '../ui/KeyboardAwareScrollView';
 import { DateTimeRow, DraftBlock, SwitchRow, TierFields } from './formParts';
 import { pricingUnits } from './listingForm';
 import type { DateTimePicker } from './useDateTimePicker';
@@ -36,7 +37,7 @@ export function ListingEditor({
 
   return (
     <Page>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <KeyboardAwareScrollView contentContainerStyle={styles.content}>
         <Text variant="titleMedium" role="heading">
           Flower Details
         </Text>
@@ -213,7 +214,7 @@ export function ListingEditor({
         >
           {saving ? '' : 'Save Changes'}
         </Button>
-      </ScrollView>
+      </KeyboardAwareScrollView>
       {picker.element}
     </Page>
   );

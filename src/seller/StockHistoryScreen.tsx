@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { List, Text } from 'react-native-paper';
 
@@ -8,6 +8,8 @@ import { CenteredProgress } from '../ui/CenteredProgress';
 import { ErrorState } from '../ui/ErrorState';
 import { Page } from '../ui/Page';
 import { stockEventDetail, stockEventTitle } from './sellerLines';
+import { StockChart } from './StockChart';
+import { stockSeries } from './stockSeries';
 
 export interface StockHistoryScreenProps {
   listingId: string;
@@ -21,6 +23,7 @@ export function StockHistoryScreen({ listingId }: StockHistoryScreenProps) {
     [listingId],
   );
   const { value: events, error, load } = useServiceLoad(null, fetchHistory);
+  const series = useMemo(() => (events === null ? null : stockSeries(events)), [events]);
 
   if (error !== null) return <ErrorState message={error} onRetry={() => void load()} />;
   if (events === null) return <CenteredProgress />;
@@ -33,6 +36,7 @@ export function StockHistoryScreen({ listingId }: StockHistoryScreenProps) {
         alwaysBounceVertical
         refreshing={false}
         onRefresh={() => void load()}
+        ListHeaderComponent={series === null ? null : <StockChart series={series} />}
         ListEmptyComponent={
           <View style={styles.empty}>
             <Text variant="bodyLarge">No stock events.</Text>

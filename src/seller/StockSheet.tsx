@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 
 import { ApiClient, type SellerListingDetail } from '../api';
@@ -8,6 +8,7 @@ import type { CloseModal } from '../ui/dialogs';
 import { TextField } from '../ui/TextField';
 import { touchTarget, type AppTheme } from '../ui/theme';
 import { useSubmit } from '../ui/useSubmit';
+import { KeyboardAwareScrollView } from '../ui/KeyboardAwareScrollView';
 import { checkStockAdjustment, type StockAdjustment } from './stockAdjustment';
 
 interface StockSheetProps {
@@ -43,7 +44,7 @@ export function StockSheet({ listing, close }: StockSheetProps) {
   };
 
   return (
-    <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+    <KeyboardAwareScrollView contentContainerStyle={styles.content}>
       <Text variant="titleLarge" role="heading">
         Adjust Stock
       </Text>
@@ -72,7 +73,7 @@ export function StockSheet({ listing, close }: StockSheetProps) {
       >
         {save.busy ? '' : 'Save Adjustment'}
       </Button>
-    </ScrollView>
+    </KeyboardAwareScrollView>
   );
 }
 
