@@ -289,3 +289,17 @@ describe('after a reservation is made', () => {
     expect(screen.queryByText(createdNotice)).toBeNull();
   });
 });
+
+describe('coming back to the marketplace', () => {
+  it('reloads the orders card, which then shows what changed meanwhile', async () => {
+    // The first load (set up above) finds no reservations; a counteroffer arrives meanwhile.
+    const countered = json([reservationJson({ id: 'res-1', status: 'countered' })]);
+    server.answer('GET /v1/reservations', countered, countered);
+    await showShell();
+    fireEvent.press(await screen.findByText('Your Orders'));
+    fireEvent.press(await screen.findByRole('button', { name: 'Back' }));
+
+    expect(await screen.findByText('Reservations · 1 need your reply')).toBeTruthy();
+    expect(server.requestsTo('GET', '/v1/reservations')).toHaveLength(3);
+  });
+});
