@@ -381,6 +381,27 @@ const demoReservations: readonly DemoReservation[] = [
       { actor: 'buyer', action: 'accept-counter', afterHours: 2 },
     ],
   },
+  // Agreed orders for the demo seller, so the pick list has something to hand over.
+  {
+    buyer: 'florist@demo.test',
+    listing: 'sweetPeas',
+    quantity: 8,
+    window: 0,
+    hoursAgo: 20,
+    steps: [{ actor: 'seller', action: 'accept', afterHours: 1 }],
+  },
+  {
+    buyer: 'florist@demo.test',
+    listing: 'peonies',
+    quantity: 15,
+    window: 0,
+    hoursAgo: 30,
+    note: 'Bunches of five, please.',
+    steps: [
+      { actor: 'seller', action: 'accept', afterHours: 1 },
+      { actor: 'seller', action: 'ready', afterHours: 10 },
+    ],
+  },
   {
     buyer: 'florist@demo.test',
     listing: 'sweetPeas',

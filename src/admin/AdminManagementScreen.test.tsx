@@ -200,7 +200,7 @@ describe('AdminManagementScreen', () => {
     expect(isDisabled('Send invitation')).toBe(true);
     const [inviteEmail] = screen.getAllByLabelText('Email address');
     fireEvent.changeText(inviteEmail, '  cy@example.com ');
-    fireEvent.press(button('Android'));
+    fireEvent.press(screen.getByRole('radio', { name: 'Android' }));
     fireEvent.press(button('Send invitation'));
 
     expect(await screen.findByText('Invitation sent to cy@example.com.')).toBeTruthy();
@@ -208,7 +208,8 @@ describe('AdminManagementScreen', () => {
       '{"email":"cy@example.com","platform":"android"}',
     );
     expect(screen.getAllByLabelText('Email address')[0].props.value).toBe('');
-    expect(button('Android').props.accessibilityState?.checked).toBe(true);
+    expect(screen.getByRole('radio', { name: 'Android' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Apple' })).not.toBeChecked();
   });
 
   it('creates an account only with a password of six characters, sent as typed', async () => {

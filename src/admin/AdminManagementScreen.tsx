@@ -8,7 +8,6 @@ import {
   Card,
   Dialog,
   Icon,
-  SegmentedButtons,
   Text,
   Tooltip,
   TouchableRipple,
@@ -19,6 +18,7 @@ import type { ActivityNotification, AdminApplication } from '../api';
 import { useSession } from '../session';
 import type { CloseModal } from '../ui/dialogs';
 import { useDialogs } from '../ui/dialogs';
+import { SegmentedChoice } from '../ui/SegmentedChoice';
 import { SelectField } from '../ui/SelectField';
 import { KeyboardAwareScrollView } from '../ui/KeyboardAwareScrollView';
 import { Page } from '../ui/Page';
@@ -30,7 +30,6 @@ import {
   canCreateAccount,
   invitationPlatforms,
   requestedAccessOptions,
-  type InvitationPlatform,
 } from './managementModel';
 import { useAdminManagementScreen } from './useAdminManagementScreen';
 
@@ -162,14 +161,12 @@ export function AdminManagementScreen() {
                 autoCorrect={false}
                 onSubmitEditing={() => void screen.sendInvitation()}
               />
-              <SegmentedButtons<InvitationPlatform>
+              <SegmentedChoice
+                label="Invitation platform"
                 value={screen.invite.platform}
-                onValueChange={screen.invite.setPlatform}
-                buttons={invitationPlatforms.map((option) => ({
-                  ...option,
-                  disabled: busy,
-                  style: styles.segment,
-                }))}
+                options={invitationPlatforms}
+                onChange={screen.invite.setPlatform}
+                disabled={busy}
               />
               <Button
                 mode="contained"
@@ -499,7 +496,6 @@ const styles = StyleSheet.create({
   sectionTitle: { fontWeight: '700', marginTop: 12 },
   stateCard: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },
   form: { gap: 12 },
-  segment: { ...touchTarget, justifyContent: 'center' },
   applicationContent: { gap: 4, padding: 16 },
   decisions: { flexDirection: 'row', gap: 12, marginTop: 8 },
   decision: { flex: 1 },

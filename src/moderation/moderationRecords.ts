@@ -34,7 +34,7 @@ function scalarText(value: JsonValue | undefined): string | null {
 }
 
 /** A member shown as it came, or "Unavailable" when there is nothing to show. */
-export function shown(value: JsonValue | undefined): string {
+function shown(value: JsonValue | undefined): string {
   return scalarText(value) ?? unavailable;
 }
 

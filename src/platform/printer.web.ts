@@ -5,12 +5,19 @@ import type { Printer } from './types';
 
 const styleId = 'verdalo-print-style';
 
+// The printed part outranks the rule that hides the rest (which takes the id's weight through
+// :has). Its flex children lose their share of a fixed-height screen, so they grow to their
+// content, and nothing above them clips what runs past the first page.
 const printStyles = `
 @media print {
   html, body, #root { height: auto !important; overflow: visible !important; }
-  body:has(#${printableId}) * { visibility: hidden !important; }
-  #${printableId}, #${printableId} * { visibility: visible !important; }
-  #${printableId} { position: absolute !important; left: 0; top: 0; width: 100%; }
+  body:has(#${printableId}) * { visibility: hidden !important; overflow: visible !important; }
+  body:has(#${printableId}) #${printableId},
+  body:has(#${printableId}) #${printableId} * { visibility: visible !important; }
+  #${printableId} * { flex-basis: auto !important; }
+  #${printableId} {
+    position: absolute !important; left: 0; top: 0; width: 100%; height: auto !important;
+  }
 }`;
 
 function installPrintStyles(): void {

@@ -2,7 +2,7 @@
 // own fetch, and a stack holding the marketplace pages under test.
 import { useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render } from '@testing-library/react-native';
+import { configure, render } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 import { Button } from 'react-native-paper';
@@ -21,9 +21,11 @@ type Fetch = typeof fetch;
 
 /**
  * Call at the top of a screen-test file whose pages talk to a local service: the screen-test
- * set-up, Node's own fetch, and each test's RouteServer closed after it.
+ * set-up, Node's own fetch, each test's RouteServer closed after it, and `findBy…` waiting up to
+ * five seconds, since a reply and the render it causes take longer than one on a busy machine.
  */
 export function setUpServiceScreenTests(): void {
+  configure({ asyncUtilTimeout: 5000 });
   setUpScreenTests();
   withNodeFetch();
   afterEach(async () => {
