@@ -338,6 +338,7 @@ function StepContent({ form, picker }: { form: ListingFormState; picker: DateTim
                       <Button
                         mode="text"
                         compact
+                        disabled={saving}
                         onPress={() => form.removePhoto(photo.uri)}
                         accessibilityLabel={`Remove photo ${index + 1}`}
                       >
