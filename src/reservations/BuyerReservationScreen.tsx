@@ -41,7 +41,7 @@ export function BuyerReservationScreen({ reservationId }: BuyerReservationScreen
   return (
     <Page>
       <ScrollView contentContainerStyle={styles.content}>
-        <Text variant="headlineSmall" role="heading">
+        <Text variant="headlineSmall" role="heading" aria-level={2}>
           {reservation.listingTitle}
         </Text>
         <Text variant="bodyLarge">{`Status: ${statusWithSpaces(reservation.status)}`}</Text>
@@ -72,7 +72,7 @@ export function BuyerReservationScreen({ reservationId }: BuyerReservationScreen
           </Text>
         ) : null}
 
-        <Text variant="titleMedium" role="heading" style={styles.historyHeading}>
+        <Text variant="titleMedium" role="heading" aria-level={3} style={styles.historyHeading}>
           History
         </Text>
         {reservation.history.map((event, index) => (

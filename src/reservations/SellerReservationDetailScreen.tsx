@@ -45,7 +45,7 @@ export function SellerReservationDetailScreen({
   return (
     <Page>
       <KeyboardAwareScrollView contentContainerStyle={styles.content}>
-        <Text variant="headlineSmall" role="heading">
+        <Text variant="headlineSmall" role="heading" aria-level={2}>
           {reservation.listingTitle}
         </Text>
         <Text variant="bodyLarge">{`Status: ${statusWithSpaces(reservation.status)}`}</Text>
@@ -75,7 +75,7 @@ export function SellerReservationDetailScreen({
           </Text>
         ) : null}
 
-        <Text variant="titleMedium" role="heading" style={styles.historyHeading}>
+        <Text variant="titleMedium" role="heading" aria-level={3} style={styles.historyHeading}>
           History
         </Text>
         {reservation.history.map((event, index) => (

@@ -38,7 +38,7 @@ export function ListingEditor({
   return (
     <Page>
       <KeyboardAwareScrollView contentContainerStyle={styles.content}>
-        <Text variant="titleMedium" role="heading">
+        <Text variant="titleMedium" role="heading" aria-level={2}>
           Flower Details
         </Text>
         <TextField
@@ -78,7 +78,7 @@ export function ListingEditor({
           numberOfLines={3}
         />
 
-        <Text variant="titleMedium" role="heading" style={styles.heading}>
+        <Text variant="titleMedium" role="heading" aria-level={2} style={styles.heading}>
           Pricing
         </Text>
         <TextField
@@ -141,7 +141,7 @@ export function ListingEditor({
           />
         ) : null}
 
-        <Text variant="titleMedium" role="heading" style={styles.heading}>
+        <Text variant="titleMedium" role="heading" aria-level={2} style={styles.heading}>
           Collection Windows
         </Text>
         {values.windows.map((window, index) => (
@@ -174,7 +174,7 @@ export function ListingEditor({
           Add Window
         </Button>
 
-        <Text variant="titleMedium" role="heading" style={styles.heading}>
+        <Text variant="titleMedium" role="heading" aria-level={2} style={styles.heading}>
           Bulk Pricing
         </Text>
         {values.tiers.map((tier, index) => (
