@@ -16,6 +16,15 @@ const { verificationLinkPath }: typeof import('./src/session/verificationLink') 
 // The service's host and the alternative link host; one entry when both are the same.
 const linkHosts = [...new Set(serviceLinkHosts())];
 
+// Push messaging comes from Firebase, whose project files are given at build time. Without them
+// the Firebase plugins stay out, so a prebuild still works and the app runs without push.
+const firebaseAndroidFile = process.env.VERDALO_FIREBASE_ANDROID_FILE || undefined;
+const firebaseIosFile = process.env.VERDALO_FIREBASE_IOS_FILE || undefined;
+const firebasePlugins =
+  firebaseAndroidFile || firebaseIosFile
+    ? ['@react-native-firebase/app', '@react-native-firebase/messaging']
+    : [];
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Verdalo',
@@ -27,10 +36,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   platforms: ['ios', 'android', 'web'],
   ios: {
     bundleIdentifier: 'app.verdalo.client',
+    ...(firebaseIosFile ? { googleServicesFile: firebaseIosFile } : {}),
     associatedDomains: linkHosts.map((host) => `applinks:${host}`),
   },
   android: {
     package: 'app.verdalo.client',
+    ...(firebaseAndroidFile ? { googleServicesFile: firebaseAndroidFile } : {}),
     intentFilters: [
       {
         action: 'VIEW',
@@ -63,5 +74,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         microphonePermission: false,
       },
     ],
+    // Firebase's iOS pods, linked into every build, need static frameworks to compile.
+    ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
+    ...firebasePlugins,
   ],
 });

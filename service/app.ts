@@ -89,8 +89,9 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
   if (mode === 'development') await installCors(app);
   await app.register(multipart);
   await app.register(rateLimit, { global: false });
-  // Lists of listings and reservations shrink several times over for clients that accept it.
-  await app.register(compress);
+  // Lists of listings and reservations shrink several times over for clients that accept it;
+  // a single record gains too little to be worth a compressor.
+  await app.register(compress, { threshold: 4096 });
 
   // Requests and counter-offers lapse on time: checked before every request, so no reply can
   // show one that should have expired, and on a timer, so that both sides are told promptly.

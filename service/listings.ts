@@ -157,8 +157,32 @@ export function businessOf(ctx: ServiceContext, userId: string) {
   };
 }
 
+/** What a row of the buyers' list shows of a listing. */
+type CardFields = Pick<
+  ListingRow,
+  | 'id'
+  | 'title'
+  | 'flower_type'
+  | 'pricing_unit'
+  | 'price'
+  | 'stock'
+  | 'held'
+  | 'minimum_order'
+  | 'colour'
+  | 'variety'
+  | 'stem_length_cm'
+  | 'stems_per_unit'
+  | 'availability'
+  | 'order_deadline'
+>;
+
+// Only these columns: turning stored text into strings is most of the cost of a long list.
+const cardColumns = `l.id, l.title, l.flower_type, l.pricing_unit, l.price, l.stock, l.held,
+  l.minimum_order, l.colour, l.variety, l.stem_length_cm, l.stems_per_unit, l.availability,
+  l.order_deadline`;
+
 /** A listing with what the buyers' list shows of its seller and its cover, read together. */
-export interface MarketplaceRow extends ListingRow {
+export interface MarketplaceRow extends CardFields {
   seller_business_name: string | null;
   seller_town: string | null;
   cover_file_name: string | null;
@@ -168,7 +192,7 @@ export interface MarketplaceRow extends ListingRow {
 export function liveMarketplaceRows(ctx: ServiceContext): MarketplaceRow[] {
   return ctx.db
     .prepare(
-      `SELECT ${listingColumns}, a.business_name AS seller_business_name,
+      `SELECT ${cardColumns}, a.business_name AS seller_business_name,
          a.nearest_town AS seller_town,
          (SELECT p.file_name FROM photos p WHERE p.listing_id = l.id
           ORDER BY p.is_cover DESC, p.sort_order, p.created_at LIMIT 1) AS cover_file_name
@@ -189,7 +213,7 @@ export function marketplaceRowView(row: MarketplaceRow) {
 }
 
 function listingCard(
-  row: ListingRow,
+  row: CardFields,
   seller: { businessName: string | null; town: string | null },
   cover: { url: string } | null,
 ) {

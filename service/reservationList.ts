@@ -50,7 +50,11 @@ export function reservationList(
     return Readable.from(jsonArray(rows));
   }
   async function* fromOwnConnection(): AsyncGenerator<string> {
-    const reader = new Database(ctx.db.name, { readonly: true, fileMustExist: true });
+    const reader = new Database(ctx.db.name, {
+      readonly: true,
+      fileMustExist: true,
+      timeout: 5000,
+    });
     try {
       const rows = reader
         .prepare(listQuery(party))

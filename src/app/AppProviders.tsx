@@ -8,6 +8,7 @@ import { MessageAreaProvider } from '../ui/messages';
 import { navigationThemeFor, type AppTheme } from '../ui/theme';
 import { DeferredLinkOpener } from '../navigation/DeferredLinkOpener';
 import { appLinking, canOpenPages, DeferredLink, documentTitle } from '../navigation/linking';
+import { navigationRef } from '../navigation/routes';
 import { ShellReactionsProvider } from '../navigation/shellReactions';
 import { PlatformProvider } from '../platform/PlatformContext';
 
@@ -35,7 +36,12 @@ export function AppProviders({ platform, session, theme, children }: AppProvider
   return (
     <PlatformProvider value={platform}>
       <SessionProvider value={session}>
-        <NavigationContainer theme={navigationTheme} documentTitle={titles} linking={linking}>
+        <NavigationContainer
+          ref={navigationRef}
+          theme={navigationTheme}
+          documentTitle={titles}
+          linking={linking}
+        >
           <DeferredLinkOpener deferred={deferred} />
           <MessageAreaProvider>
             <DialogHostProvider>

@@ -10,6 +10,7 @@ import { darkTheme, lightTheme } from '../ui/theme';
 import { AppProviders } from './AppProviders';
 import { RootStack } from './RootStack';
 import { useAppSession } from './useAppSession';
+import { usePushMessaging } from './usePushMessaging';
 
 interface VerdaloAppProps {
   platform: Platform;
@@ -19,10 +20,11 @@ interface VerdaloAppProps {
 
 /**
  * The application root: the session, the theme for the system's light or dark mode, the one
- * navigation stack, and the app-wide message area and dialog host.
+ * navigation stack, the app-wide message area and dialog host, and push messaging.
  */
 export function VerdaloApp({ platform, api }: VerdaloAppProps) {
   const session = useAppSession({ platform, api });
+  usePushMessaging(platform, session);
   const theme = useColorScheme() === 'dark' ? darkTheme : lightTheme;
 
   return (

@@ -12,6 +12,11 @@ describe('page addresses', () => {
     ['/listing/lst%201', 'ListingDetail', { listingId: 'lst 1' }],
     ['/orders/res-9', 'BuyerReservation', { reservationId: 'res-9' }],
     ['/your-orders', 'Reservations', undefined],
+    ['/seller/reservations/res-9', 'SellerReservation', { reservationId: 'res-9' }],
+    ['/seller/new-listing', 'CreateListing', undefined],
+    ['/seller/listings/l-1', 'SellerListing', { listingId: 'l-1' }],
+    ['/seller/listings/l-1/edit', 'EditListing', { listingId: 'l-1' }],
+    ['/seller/listings/l-1/stock', 'StockHistory', { listingId: 'l-1' }],
   ])('%s opens %s %j', (path, name, params) => {
     const linking = appLinking(() => true, new DeferredLink());
     const state = linking.getStateFromPath?.(path, pathOptions);

@@ -29,6 +29,13 @@ export const linkingScreens: PathConfigMap<RootStackParamList> = {
   DeleteAccount: 'account/delete',
   Moderation: 'moderation',
   PickList: 'seller/pick-list',
+  SellerReservations: 'seller/reservations',
+  SellerReservation: 'seller/reservations/:reservationId',
+  CreateListing: 'seller/new-listing',
+  SellerListing: 'seller/listings/:listingId',
+  EditListing: 'seller/listings/:listingId/edit',
+  ListingPhotos: 'seller/listings/:listingId/photos',
+  StockHistory: 'seller/listings/:listingId/stock',
 };
 
 /** Whether an account with this status may open the pages behind the app's addresses. */

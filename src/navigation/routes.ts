@@ -1,4 +1,4 @@
-import type { NavigatorScreenParams } from '@react-navigation/native';
+import { createNavigationContainerRef, type NavigatorScreenParams } from '@react-navigation/native';
 
 /** The tabs of an approved account's home; each is a page with its own address. */
 export type HomeTabParamList = {
@@ -50,6 +50,9 @@ export type RootStackParamList = {
   /** Management's search and changes of listings, orders and reports. */
   Moderation: undefined;
 };
+
+/** The stack's navigator, for code outside the screens: a tapped push message opens its page. */
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
 declare global {
   // Types `useNavigation()` everywhere with the stack's routes.

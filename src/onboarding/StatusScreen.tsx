@@ -22,7 +22,7 @@ export function StatusScreen({ title, message, icon }: StatusScreenProps) {
     <Page>
       <SignOutBar />
       <CenteredColumn maxWidth={480}>
-        <StatusHead icon={icon} title={title} message={message} />
+        <StatusHead icon={icon} title={title} message={message} large />
         <Button
           mode="outlined"
           disabled={session.isBusy}

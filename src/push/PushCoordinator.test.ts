@@ -52,7 +52,6 @@ async function start(
     onNotificationTap: (message) => taps.push(message),
     api: new ApiClient({ baseUrl: server.baseUrl }),
   });
-  session.beforeSignOut = (token) => coordinator.unregisterCurrent(token);
   disposers.push(
     () => session.dispose(),
     () => coordinator.dispose(),

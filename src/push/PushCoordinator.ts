@@ -43,6 +43,8 @@ export class PushCoordinator {
     this.push = push;
     this.api = api ?? new ApiClient();
     session.addListener(this.reconcile);
+    // The registration goes before the service logout, while the session token still counts.
+    session.beforeSignOut = this.unregisterBeforeSignOut;
     this.subscriptions = [
       push.onTokenRefresh(() => {
         this.registeredPushToken = null;
@@ -76,9 +78,15 @@ export class PushCoordinator {
   dispose(): void {
     this.isDisposed = true;
     this.session.removeListener(this.reconcile);
+    if (this.session.beforeSignOut === this.unregisterBeforeSignOut) {
+      this.session.beforeSignOut = null;
+    }
     for (const unsubscribe of this.subscriptions) unsubscribe();
     this.push.setSession(null);
   }
+
+  private readonly unregisterBeforeSignOut = (sessionToken: string) =>
+    this.unregisterCurrent(sessionToken);
 
   private readonly reconcile = () => {
     // A session that ended without a sign-out (refused by the service) takes its delivery along.

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   DatePickerModal,
   TimePickerModal,
@@ -33,6 +33,9 @@ export function useDateTimePicker(): DateTimePicker {
     answer.current?.(value);
     answer.current = null;
   }, []);
+
+  // A form that closes with a picker open answers its question with "nothing picked".
+  useEffect(() => () => answer.current?.(null), []);
 
   const pick = useCallback(
     (initial: Date) =>

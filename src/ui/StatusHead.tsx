@@ -10,22 +10,28 @@ interface StatusHeadProps {
   iconColor?: string;
   title: string;
   message: string;
+  /** The larger icon and heading of a page that holds little else (the application's status). */
+  large?: boolean;
 }
 
 /**
  * The head of a page that says where the account stands: an icon, a heading and a sentence,
  * centred. Use it at the top of status, verification and required-step pages.
  */
-export function StatusHead({ icon, iconColor, title, message }: StatusHeadProps) {
+export function StatusHead({ icon, iconColor, title, message, large = false }: StatusHeadProps) {
   const theme = useTheme<AppTheme>();
   return (
     <>
       {icon !== undefined ? (
         <View style={styles.icon}>
-          <Icon source={icon} size={64} color={iconColor ?? theme.colors.primary} />
+          <Icon source={icon} size={large ? 72 : 64} color={iconColor ?? theme.colors.primary} />
         </View>
       ) : null}
-      <Text variant="headlineSmall" role="heading" style={styles.centered}>
+      <Text
+        variant={large ? 'headlineMedium' : 'headlineSmall'}
+        role="heading"
+        style={styles.centered}
+      >
         {title}
       </Text>
       <Text variant="bodyLarge" style={styles.centered}>

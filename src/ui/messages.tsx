@@ -12,11 +12,21 @@ import {
   type ReactNode,
 } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { Banner, Snackbar, type BannerProps } from 'react-native-paper';
+import {
+  Banner,
+  Button,
+  Snackbar,
+  Surface,
+  Text,
+  useTheme,
+  type BannerProps,
+} from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 export interface MessageAction {
   readonly label: string;
+  /** An icon before the label (titled banners only). */
+  readonly icon?: string;
   onPress(): void;
 }
 
@@ -28,7 +38,11 @@ export interface MessageOptions {
 
 export interface BannerContent {
   readonly message: string;
+  /** A bold line above the message; with it, the message keeps to two lines. */
+  readonly title?: string;
   readonly icon?: BannerProps['icon'];
+  /** The banner's own background, for one that must stand out from the page. */
+  readonly background?: string;
   /** The banner's buttons; each one hides the banner after running. */
   readonly actions: readonly MessageAction[];
 }
@@ -99,23 +113,29 @@ export function MessageAreaProvider({ children }: { children: ReactNode }) {
           {children}
           {banner ? (
             <View style={[styles.bannerHost, { paddingTop: insets.top }]} pointerEvents="box-none">
-              <Banner
-                visible={banner.visible}
-                icon={banner.content.icon}
-                elevation={2}
-                onHideAnimationFinished={() =>
-                  setBanner((shown) => (shown && !shown.visible ? null : shown))
-                }
-                actions={banner.content.actions.map((action) => ({
-                  label: action.label,
-                  onPress: () => {
-                    hideBanner();
-                    action.onPress();
-                  },
-                }))}
-              >
-                {banner.content.message}
-              </Banner>
+              {banner.content.title !== undefined ? (
+                banner.visible ? (
+                  <TitledBanner content={banner.content} onAction={hideBanner} />
+                ) : null
+              ) : (
+                <Banner
+                  visible={banner.visible}
+                  icon={banner.content.icon}
+                  elevation={2}
+                  onHideAnimationFinished={() =>
+                    setBanner((shown) => (shown && !shown.visible ? null : shown))
+                  }
+                  actions={banner.content.actions.map((action) => ({
+                    label: action.label,
+                    onPress: () => {
+                      hideBanner();
+                      action.onPress();
+                    },
+                  }))}
+                >
+                  {banner.content.message}
+                </Banner>
+              )}
             </View>
           ) : null}
           {current ? (
@@ -145,6 +165,50 @@ export function MessageAreaProvider({ children }: { children: ReactNode }) {
   );
 }
 
+/** A banner with a title: the title on one line, the message on at most two, then the actions. */
+function TitledBanner({ content, onAction }: { content: BannerContent; onAction: () => void }) {
+  const theme = useTheme();
+  const background = content.background ?? theme.colors.surface;
+  const icon = content.icon;
+  return (
+    <Surface
+      elevation={2}
+      style={[styles.titledBanner, { backgroundColor: background }]}
+      accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
+    >
+      <View style={styles.titledRow}>
+        {typeof icon === 'function' ? icon({ size: 24, color: theme.colors.primary }) : null}
+        <View style={styles.fill}>
+          <Text variant="titleSmall" numberOfLines={1} style={styles.bold}>
+            {content.title}
+          </Text>
+          {content.message !== '' ? (
+            <Text variant="bodyMedium" numberOfLines={2}>
+              {content.message}
+            </Text>
+          ) : null}
+        </View>
+      </View>
+      <View style={styles.titledActions}>
+        {content.actions.map((action) => (
+          <Button
+            key={action.label}
+            mode="text"
+            icon={action.icon}
+            onPress={() => {
+              onAction();
+              action.onPress();
+            }}
+          >
+            {action.label}
+          </Button>
+        ))}
+      </View>
+    </Surface>
+  );
+}
+
 export function useMessages(): MessageArea {
   const area = useContext(MessageAreaContext);
   if (!area) throw new Error('useMessages must be used inside MessageAreaProvider');
@@ -167,4 +231,8 @@ export function useBottomObstruction(): (event: LayoutChangeEvent) => void {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   bannerHost: { position: 'absolute', top: 0, left: 0, right: 0 },
+  titledBanner: { margin: 8, borderRadius: 16, padding: 12, gap: 4 },
+  titledRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  titledActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 4 },
+  bold: { fontWeight: '700' },
 });
