@@ -113,7 +113,7 @@ const pages: readonly PageCase[] = [
       await page.getByRole('button', { name: 'Reserve Stock' }).click();
       await page.getByLabel('Quantity', { exact: true }).fill(String(data.reservable.minimumOrder));
       await page.getByRole('button', { name: 'Continue' }).click();
-      await page.getByRole('button', { name: 'Collection window' }).click();
+      await page.getByRole('combobox', { name: 'Collection window' }).click();
       await page.getByRole('menuitem').first().click();
     },
     send: (page) => page.getByRole('button', { name: 'Send Reservation Request' }).click(),
@@ -296,7 +296,11 @@ async function breakAndRecover(
   await breakRoutes([{ method: pageCase.method, path: pageCase.route, fault: fault.fault }]);
   const started = Date.now();
   await pageCase.send(page, data);
-  const sentence = page.getByText(fault.sentence, { exact: true }).first();
+  // A page below in the stack may hold the same sentence out of sight.
+  const sentence = page
+    .getByText(fault.sentence, { exact: true })
+    .filter({ visible: true })
+    .first();
   await sentence.waitFor({ timeout: sentenceBoundMs });
   const wayOn = pageCase.wayOn(page);
   await wayOn.waitFor({ timeout: sentenceBoundMs });
