@@ -100,7 +100,7 @@ test('a buyer reserves stock at a bulk price, finds it in the orders and cancels
       .getByLabel('What would you like the seller to know?')
       .fill('  For a wedding on Saturday.  ');
     await page.getByRole('checkbox', { name: 'I’m happy to accept substitutes' }).click();
-    await page.getByRole('button', { name: 'Collection window' }).click();
+    await page.getByRole('combobox', { name: 'Collection window' }).click();
     const firstEntry = page.getByRole('menuitem').first();
     const windowText = (await firstEntry.innerText()).trim();
     await firstEntry.click();
@@ -208,10 +208,17 @@ for (const { email, labels } of railCases) {
     await withFailureScreenshot(t, page, async () => {
       await signIn(page, email);
 
-      const rail = page.getByRole('button', { name: /^(Explore|Orders|Updates|Sell|Account)$/ });
+      // A tab with an unread count is named by what it shows, its label and the count.
+      const rail = page
+        .getByRole('navigation')
+        .getByRole('button', { name: /^(Explore|Orders|Updates|Sell|Account)( \d+\+?)?$/ });
       await rail.first().waitFor();
       assert.deepEqual(
-        await rail.evaluateAll((items) => items.map((item) => item.getAttribute('aria-label'))),
+        await rail.evaluateAll((items) =>
+          items.map((item) =>
+            (item.getAttribute('aria-label') ?? item.textContent ?? '').replace(/[^A-Za-z]/g, ''),
+          ),
+        ),
         labels,
       );
       assert.equal(await page.getByRole('tablist').count(), 0, 'no bottom bar');

@@ -91,7 +91,7 @@ test('a reserve sheet stays open while its request runs, so the stock is held on
     await page.getByLabel('Quantity', { exact: true }).fill(String(listing.minimum_order));
     await page.getByRole('button', { name: 'Continue' }).click();
     await sheetHeading.waitFor();
-    await page.getByRole('button', { name: 'Collection window' }).click();
+    await page.getByRole('combobox', { name: 'Collection window' }).click();
     await page.getByRole('menuitem').first().click();
 
     await holdNextReply('POST', '/v1/reservations', 'headers', 4000);

@@ -55,7 +55,47 @@ async function neededPermissions(): Promise<NativePermissions> {
 interface PrebuildRun {
   name: string;
   env: Record<string, string>;
+  /** Stand-in Firebase project files to give the build, as the release build is given real ones. */
+  firebaseFiles: boolean;
   expected: AppExpectations;
+}
+
+const firebaseAndroidSetting = 'VERDALO_FIREBASE_ANDROID_FILE';
+const firebaseIosSetting = 'VERDALO_FIREBASE_IOS_FILE';
+
+// The plugins copy these files and wire them in; nothing at prebuild reads the project's keys.
+const standInGoogleServicesJson = JSON.stringify({
+  project_info: { project_number: '1', project_id: 'verdalo-check' },
+  client: [
+    {
+      client_info: {
+        mobilesdk_app_id: '1:1:android:1',
+        android_client_info: { package_name: appIdentifier },
+      },
+      api_key: [{ current_key: 'check' }],
+    },
+  ],
+  configuration_version: '1',
+});
+const standInGoogleServiceInfoPlist = `<?xml version="1.0" encoding="UTF-8"?>
+<!DOCTYPE plist PUBLIC "-//Apple//DTD PLIST 1.0//EN" "http://www.apple.com/DTDs/PropertyList-1.0.dtd">
+<plist version="1.0">
+  <dict>
+    <key>BUNDLE_ID</key><string>${appIdentifier}</string>
+    <key>GOOGLE_APP_ID</key><string>1:1:ios:1</string>
+    <key>PROJECT_ID</key><string>verdalo-check</string>
+  </dict>
+</plist>
+`;
+
+async function writeStandInFirebaseFiles(projectRoot: string): Promise<Record<string, string>> {
+  const folder = path.join(projectRoot, 'firebase-stand-in');
+  await fs.mkdir(folder, { recursive: true });
+  const android = path.join(folder, 'google-services.json');
+  const ios = path.join(folder, 'GoogleService-Info.plist');
+  await fs.writeFile(android, standInGoogleServicesJson);
+  await fs.writeFile(ios, standInGoogleServiceInfoPlist);
+  return { [firebaseAndroidSetting]: android, [firebaseIosSetting]: ios };
 }
 
 function prebuildRuns(permissions: NativePermissions): PrebuildRun[] {
@@ -71,7 +111,12 @@ function prebuildRuns(permissions: NativePermissions): PrebuildRun[] {
     {
       name: 'as configured',
       env: {},
-      expected: { ...app, linkHosts: [...new Set(serviceLinkHosts())], push: false },
+      firebaseFiles: false,
+      expected: {
+        ...app,
+        linkHosts: [...new Set(serviceLinkHosts())],
+        push: Boolean(process.env[firebaseAndroidSetting] && process.env[firebaseIosSetting]),
+      },
     },
     {
       // Capitals in the address: the claimed hosts must still be lower case.
@@ -80,7 +125,8 @@ function prebuildRuns(permissions: NativePermissions): PrebuildRun[] {
         EXPO_PUBLIC_VERDALO_API_URL: 'https://Market.Example.com',
         EXPO_PUBLIC_VERDALO_LINK_HOST: 'links.example.org',
       },
-      expected: { ...app, linkHosts: ['market.example.com', 'links.example.org'], push: false },
+      firebaseFiles: true,
+      expected: { ...app, linkHosts: ['market.example.com', 'links.example.org'], push: true },
     },
   ];
 }
@@ -168,11 +214,11 @@ async function exportBundles(outputDir: string): Promise<string[]> {
 async function checkPrebuild(run: PrebuildRun, scratchRoot: string): Promise<string[]> {
   const projectRoot = path.join(scratchRoot, run.name.replace(/\W+/g, '-'));
   await makeScratchCopy(projectRoot);
-  const seconds = await runExpo(
-    ['prebuild', '--no-install', '--platform', 'all'],
-    projectRoot,
-    run.env,
-  );
+  const firebaseEnv = run.firebaseFiles ? await writeStandInFirebaseFiles(projectRoot) : {};
+  const seconds = await runExpo(['prebuild', '--no-install', '--platform', 'all'], projectRoot, {
+    ...run.env,
+    ...firebaseEnv,
+  });
   const problems = [
     ...(await androidProblems(await readAndroidProject(projectRoot), run.expected)),
     ...iosProblems(await readIosProject(projectRoot), run.expected),
@@ -200,7 +246,9 @@ async function main(): Promise<number> {
       })(),
     ]);
     const problems = results.flatMap((result) =>
-      result.status === 'fulfilled' ? result.value : [String((result.reason as Error).message)],
+      result.status === 'fulfilled'
+        ? result.value
+        : [result.reason instanceof Error ? result.reason.message : String(result.reason)],
     );
     const seconds = ((Date.now() - started) / 1000).toFixed(1);
     if (problems.length > 0) {

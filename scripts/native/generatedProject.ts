@@ -51,6 +51,7 @@ export async function readIosProject(projectRoot: string): Promise<IosFiles> {
     entitlements: entitlementsPath ? await readOptional(path.join(ios, entitlementsPath)) : null,
     pbxproj,
     appDelegate,
+    podfileProperties: (await readOptional(path.join(ios, 'Podfile.properties.json'))) ?? '',
     hasGoogleServicesFile: await exists(path.join(appDir, 'GoogleService-Info.plist')),
   };
 }

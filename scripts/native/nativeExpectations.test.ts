@@ -263,6 +263,13 @@ describe('the generated iOS project', () => {
     ]);
   });
 
+  it('reports pods built as dynamic frameworks', () => {
+    const podfileProperties = ios.podfileProperties.replace('"static"', '"dynamic"');
+    expect(iosProblems({ ...ios, podfileProperties }, expected)).toEqual([
+      expect.stringContaining('static frameworks'),
+    ]);
+  });
+
   it('reports a release configuration signed without the entitlements', () => {
     const release = ios.pbxproj.lastIndexOf('CODE_SIGN_ENTITLEMENTS');
     const pbxproj = ios.pbxproj.slice(0, release) + ios.pbxproj.slice(release).replace(/^.*\n/, '');

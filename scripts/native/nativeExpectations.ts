@@ -40,6 +40,8 @@ export interface IosFiles {
   entitlements: string | null;
   pbxproj: string;
   appDelegate: string;
+  /** ios/Podfile.properties.json */
+  podfileProperties: string;
   hasGoogleServicesFile: boolean;
 }
 
@@ -328,6 +330,12 @@ export function iosProblems(files: IosFiles, expected: AppExpectations): string[
     ...entitlementProblems(files.entitlements, expected),
   );
 
+  // The Firebase pods are linked into every build, with push or without, and build only as
+  // static frameworks.
+  if (podfileProperty(files.podfileProperties, 'ios.useFrameworks') !== 'static') {
+    problems.push('iOS: the pods are not built as static frameworks, which Firebase needs.');
+  }
+
   const configuresFirebase = files.appDelegate.includes('FirebaseApp.configure()');
   if (expected.push) {
     if (!files.hasGoogleServicesFile) problems.push('iOS: GoogleService-Info.plist is missing.');
@@ -339,4 +347,15 @@ export function iosProblems(files: IosFiles, expected: AppExpectations): string[
     problems.push('iOS: Firebase is set up although the build was given no Firebase files.');
   }
   return problems;
+}
+
+function podfileProperty(text: string, key: string): unknown {
+  try {
+    const properties = JSON.parse(text) as unknown;
+    return properties && typeof properties === 'object'
+      ? (properties as Record<string, unknown>)[key]
+      : undefined;
+  } catch {
+    return undefined;
+  }
 }

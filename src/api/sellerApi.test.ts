@@ -344,3 +344,28 @@ describe('photo upload', () => {
     });
   });
 });
+
+describe('the photo upload’s own wait', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('by default outlasts the 20 seconds of an ordinary request and ends at 30', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const defaults = new ApiClient({ baseUrl: server.baseUrl });
+    // The reply's headers never come: the server's own timer is fake as well.
+    server.reply({ ...jsonReply(201, photo), headerDelayMs: 3_600_000 });
+    let outcome: unknown = 'waiting';
+    void failure(defaults.uploadPhoto('tok', 'l1', new Blob([new Uint8Array([1])]), 'a.png')).then(
+      (result) => (outcome = result),
+    );
+    while (server.requests.length === 0) await new Promise((resolve) => setImmediate(resolve));
+
+    await jest.advanceTimersByTimeAsync(29_999);
+    expect(outcome).toBe('waiting');
+    await jest.advanceTimersByTimeAsync(1);
+    while (outcome === 'waiting') await new Promise((resolve) => setImmediate(resolve));
+    expect(outcome).toEqual({
+      message: 'The photo upload timed out. Try again.',
+      statusCode: undefined,
+    });
+  });
+});

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Surface, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
@@ -25,6 +25,7 @@ export function CollectionWindowField({ windows, selected, onSelect }: Collectio
   const theme = useTheme<AppTheme>();
   const [open, setOpen] = useState(false);
   const chosen = selected === null ? null : windows[selected];
+  const entriesId = useId();
 
   return (
     <View>
@@ -33,10 +34,11 @@ export function CollectionWindowField({ windows, selected, onSelect }: Collectio
         value={chosen ? collectionWindowLine(chosen) : null}
         placeholder={hint}
         open={open}
+        entriesId={entriesId}
         onPress={() => setOpen((current) => !current)}
       />
       {open ? (
-        <Surface elevation={2} style={styles.options} accessibilityRole="menu">
+        <Surface elevation={2} style={styles.options} accessibilityRole="menu" nativeID={entriesId}>
           {windows.map((window, index) => (
             <TouchableRipple
               key={`${window.startsAt.toWire()}-${index}`}
@@ -54,12 +56,7 @@ export function CollectionWindowField({ windows, selected, onSelect }: Collectio
                     <Icon source="check" size={20} color={theme.colors.onSurface} />
                   ) : null}
                 </View>
-                <Text
-                  variant="bodyLarge"
-                  numberOfLines={1}
-                  ellipsizeMode="tail"
-                  style={styles.texts}
-                >
+                <Text variant="bodyLarge" style={styles.texts}>
                   {collectionWindowLine(window)}
                 </Text>
               </View>

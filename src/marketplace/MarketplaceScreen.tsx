@@ -84,7 +84,7 @@ export function MarketplaceScreen() {
         onSubmitEditing={() => void load()}
         returnKeyType="search"
         autoCorrect={false}
-        left={<TextInput.Icon icon="magnify" />}
+        left={<TextInput.Icon icon="magnify" aria-hidden focusable={false} />}
         right={
           <TextInput.Icon
             icon="arrow-right"

@@ -1,9 +1,10 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Checkbox, Icon, IconButton, Text, Tooltip, useTheme } from 'react-native-paper';
+import { Button, Icon, IconButton, Text, Tooltip, useTheme } from 'react-native-paper';
 
 import type { MarketplaceDetail, Reservation } from '../api';
 import { KeyboardAwareScrollView } from '../ui/KeyboardAwareScrollView';
 import { BusyButton } from '../ui/BusyButton';
+import { CheckboxRow } from '../ui/CheckboxRow';
 import { useDismissRules, type CloseModal } from '../ui/dialogs';
 import { TextField } from '../ui/TextField';
 import { touchTarget, touchTargetSize, type AppTheme } from '../ui/theme';
@@ -180,17 +181,7 @@ function Preference({
   checked: boolean;
   onChange: (value: boolean) => void;
 }) {
-  return (
-    <Checkbox.Item
-      label={label}
-      status={checked ? 'checked' : 'unchecked'}
-      onPress={() => onChange(!checked)}
-      position="leading"
-      mode="android"
-      labelStyle={styles.preferenceLabel}
-      style={styles.preference}
-    />
-  );
+  return <CheckboxRow label={label} checked={checked} onChange={onChange} />;
 }
 
 function SuccessView({
@@ -211,7 +202,10 @@ function SuccessView({
         Your request for {reservation.quantity} units of {reservation.listingTitle} has been sent to
         the seller.
       </Text>
-      <Text variant="bodyMedium" style={[styles.centered, { color: theme.colors.onSurfaceVariant }]}>
+      <Text
+        variant="bodyMedium"
+        style={[styles.centered, { color: theme.colors.onSurfaceVariant }]}
+      >
         It is not confirmed until the seller accepts it. You can follow the order in Your Orders and
         see replies in Updates.
       </Text>
@@ -247,8 +241,6 @@ const styles = StyleSheet.create({
   iconButton: { width: touchTargetSize, height: touchTargetSize },
   stepTitle: { flex: 1 },
   note: { minHeight: 96, maxHeight: 152 },
-  preference: { paddingHorizontal: 0, paddingVertical: 2, ...touchTarget },
-  preferenceLabel: { textAlign: 'left' },
   success: { alignItems: 'center' },
   centered: { textAlign: 'center' },
 });

@@ -42,12 +42,7 @@ export function useMarketplaceScreen(): MarketplaceScreenState {
       api.marketplace(token, searchRef.current),
     [],
   );
-  const {
-    value: listings,
-    loading,
-    error,
-    load,
-  } = useServiceLoad(noListings, fetchListings);
+  const { value: listings, loading, error, load } = useServiceLoad(noListings, fetchListings);
 
   // The orders card is a convenience: a failed load keeps the list held so far, without a message.
   const {

@@ -1,19 +1,20 @@
 // The calendar entry for collecting a reservation, as the buyer's calendar shows it.
-import type { Instant } from '../api';
+import type { Reservation } from '../api';
 import type { CalendarEntry, CalendarOutcome } from '../platform';
 
 /** The reservation fields a calendar entry reads. */
-export interface CalendarReservation {
-  readonly id: string;
-  readonly status: string;
-  readonly listingTitle: string;
-  readonly quantity: number;
-  readonly sellerBusinessName: string | null;
-  readonly sellerNearestTown: string | null;
-  readonly collectionLocation: string | null;
-  readonly collectionWindowStartsAt: Instant | null;
-  readonly collectionWindowEndsAt: Instant | null;
-}
+export type CalendarReservation = Pick<
+  Reservation,
+  | 'id'
+  | 'status'
+  | 'listingTitle'
+  | 'quantity'
+  | 'sellerBusinessName'
+  | 'sellerNearestTown'
+  | 'collectionLocation'
+  | 'collectionWindowStartsAt'
+  | 'collectionWindowEndsAt'
+>;
 
 const collectableStatuses: ReadonlySet<string> = new Set(['accepted', 'ready_for_collection']);
 

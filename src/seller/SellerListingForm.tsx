@@ -13,7 +13,11 @@ import { useListingForm } from './useListingForm';
 /** The create wizard without a listing, the editor with one; it closes itself once saved. */
 export function SellerListingForm({ listing }: { listing: SellerListingDetail | null }) {
   const navigation = useNavigation();
-  const close = useCallback(() => navigation.goBack(), [navigation]);
+  // A form opened from its web address has no page beneath it to go back to.
+  const close = useCallback(
+    () => (navigation.canGoBack() ? navigation.goBack() : navigation.navigate('Home')),
+    [navigation],
+  );
   const form = useListingForm(listing, close);
   const picker = useDateTimePicker();
   return listing === null ? (

@@ -70,6 +70,7 @@ export function StockSheet({ listing, close }: StockSheetProps) {
         disabled={save.busy}
         loading={save.busy}
         contentStyle={touchTarget}
+        accessibilityLabel="Save Adjustment"
       >
         {save.busy ? '' : 'Save Adjustment'}
       </Button>

@@ -1,25 +1,26 @@
 // The seller's pick list: what to cut and bunch for whom, window by window. Built from the
 // incoming reservations alone, so it shows exactly what the seller has agreed to hand over.
-import type { Instant } from '../api';
+import type { Instant, Reservation } from '../api';
 import { collectionWindowLine } from '../marketplace/listingLines';
 
 /** The reservation fields a pick list reads. */
-export interface PickListReservation {
-  readonly id: string;
-  readonly listingId: string | null;
-  readonly listingTitle: string;
-  readonly pricingUnit: string | null;
-  readonly status: string;
-  readonly buyerBusinessName: string | null;
-  readonly buyerRequest: string | null;
-  readonly collectionLocation: string | null;
-  readonly acceptSubstitutions: boolean;
-  readonly noColourPreference: boolean;
-  readonly noFlowerTypePreference: boolean;
-  readonly collectionWindowStartsAt: Instant | null;
-  readonly collectionWindowEndsAt: Instant | null;
-  readonly quantity: number;
-}
+export type PickListReservation = Pick<
+  Reservation,
+  | 'id'
+  | 'listingId'
+  | 'listingTitle'
+  | 'pricingUnit'
+  | 'status'
+  | 'buyerBusinessName'
+  | 'buyerRequest'
+  | 'collectionLocation'
+  | 'acceptSubstitutions'
+  | 'noColourPreference'
+  | 'noFlowerTypePreference'
+  | 'collectionWindowStartsAt'
+  | 'collectionWindowEndsAt'
+  | 'quantity'
+>;
 
 export interface PickListBuyerLine {
   readonly reservationId: string;

@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import type { AppTheme } from './theme';
@@ -14,6 +14,8 @@ interface DropdownTriggerProps {
   disabled?: boolean;
   /** Shows the label above the entry; assistive technology reads it either way. */
   showLabel?: boolean;
+  /** The id (nativeID) of the view that holds the entries while they show. */
+  entriesId: string;
   onPress: () => void;
 }
 
@@ -28,6 +30,7 @@ export function DropdownTrigger({
   open,
   disabled = false,
   showLabel = true,
+  entriesId,
   onPress,
 }: DropdownTriggerProps) {
   const theme = useTheme<AppTheme>();
@@ -39,6 +42,10 @@ export function DropdownTrigger({
       disabled={disabled}
       accessibilityRole="button"
       accessibilityLabel={label}
+      // In a browser this is a select-only combo box: named by its label, its content the entry.
+      role={Platform.OS === 'web' ? 'combobox' : undefined}
+      aria-expanded={open}
+      aria-controls={open ? entriesId : undefined}
       accessibilityValue={{ text: value ?? '' }}
       accessibilityState={{ disabled, expanded: open }}
       borderless
@@ -61,8 +68,6 @@ export function DropdownTrigger({
           ) : null}
           <Text
             variant="bodyLarge"
-            numberOfLines={1}
-            ellipsizeMode="tail"
             style={{ color: value === null ? theme.colors.onSurfaceVariant : textColor }}
           >
             {value ?? placeholder}

@@ -15,12 +15,7 @@ export function ErrorState({ message, onRetry }: ErrorStateProps) {
       <Text variant="bodyLarge" style={styles.message}>
         {message}
       </Text>
-      <Button
-        mode="outlined"
-        onPress={onRetry}
-        style={styles.button}
-        contentStyle={touchTarget}
-      >
+      <Button mode="outlined" onPress={onRetry} style={styles.button} contentStyle={touchTarget}>
         Try Again
       </Button>
     </View>

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import { View } from 'react-native';
 import { Menu } from 'react-native-paper';
 
@@ -33,6 +33,7 @@ export function SelectField<T extends string>({
   // of a menu opened in the meantime; mounting it at the first opening avoids that race.
   const [menuMounted, setMenuMounted] = useState(false);
   const selected = options.find((option) => option.value === value);
+  const entriesId = useId();
 
   const field = (
     <DropdownTrigger
@@ -41,6 +42,7 @@ export function SelectField<T extends string>({
       open={open}
       disabled={disabled}
       showLabel={showLabel}
+      entriesId={entriesId}
       onPress={() => {
         setMenuMounted(true);
         setOpen(true);
@@ -54,17 +56,19 @@ export function SelectField<T extends string>({
   // half over the field and half over what follows it.
   return (
     <Menu visible={open && !disabled} onDismiss={() => setOpen(false)} anchor={field}>
-      {options.map((option) => (
-        <Menu.Item
-          key={option.value}
-          title={option.label}
-          leadingIcon={option.value === value ? 'check' : undefined}
-          onPress={() => {
-            setOpen(false);
-            onChange(option.value);
-          }}
-        />
-      ))}
+      <View nativeID={entriesId}>
+        {options.map((option) => (
+          <Menu.Item
+            key={option.value}
+            title={option.label}
+            leadingIcon={option.value === value ? 'check' : undefined}
+            onPress={() => {
+              setOpen(false);
+              onChange(option.value);
+            }}
+          />
+        ))}
+      </View>
     </Menu>
   );
 }

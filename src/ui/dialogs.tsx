@@ -23,6 +23,7 @@ import { Dialog, Portal, Surface, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { KeyboardAvoidingFrame } from './KeyboardAvoidingFrame';
+import { useModalFocus } from './modalFocus';
 import type { AppTheme } from './theme';
 
 export type CloseModal<T> = (value?: T) => void;
@@ -132,15 +133,20 @@ const dialogMargin = 26;
 function ModalFrame({ modal }: { modal: OpenModal }) {
   const [rules, setDismissRules] = useState<DismissRules>(freelyDismissable);
   const control = useMemo<ModalControl>(() => ({ setDismissRules }), []);
+  const focusArea = useRef<View>(null);
   const window = useWindowDimensions();
   // A dialog keeps a readable width on a wide window; paper's own margins apply on a phone.
   const dialogWidth = Math.min(dialogMaxWidth, window.width - 2 * dialogMargin);
   const dismissBy = (allowed: boolean) => () => {
     if (allowed) modal.close(undefined);
   };
+  // Escape closes whatever a tap outside would close.
+  useModalFocus(focusArea, rules.backdrop ? () => modal.close(undefined) : null);
   const content = (
     <ModalControlContext.Provider value={control}>
-      {modal.render(modal.close)}
+      <View ref={focusArea} role="dialog" aria-modal style={styles.focusArea}>
+        {modal.render(modal.close)}
+      </View>
     </ModalControlContext.Provider>
   );
   // The dialog centres itself in the area above the keyboard: the frame's padding shrinks the
@@ -254,6 +260,7 @@ export function useDialogs(): Dialogs {
 }
 
 const styles = StyleSheet.create({
+  focusArea: { flexShrink: 1 },
   dialog: { alignSelf: 'center' },
   fill: { flex: 1 },
   sheetPosition: { flex: 1, justifyContent: 'flex-end', alignItems: 'center' },

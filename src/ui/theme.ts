@@ -136,4 +136,3 @@ export const touchTarget = { minHeight: touchTargetSize } as const;
 
 /** Top bars lie flat on the page: transparent, no elevation. */
 export const topBarStyle: ViewStyle = { backgroundColor: 'transparent', elevation: 0 };
-

@@ -12,6 +12,7 @@ import {
 } from 'react-native-paper';
 
 import type { PushAuthorization } from '../platform/types';
+import { labelUnlessWeb } from '../ui/contentName';
 import { CenteredProgress } from '../ui/CenteredProgress';
 import { Page } from '../ui/Page';
 import { topBarStyle, touchTarget, touchTargetSize, type AppTheme } from '../ui/theme';
@@ -181,7 +182,7 @@ function CardFrame({ unread, icon, iconColor, label, onPress, children }: CardFr
       <TouchableRipple
         onPress={onPress}
         accessibilityRole="button"
-        accessibilityLabel={label}
+        accessibilityLabel={labelUnlessWeb(label)}
         borderless
         style={styles.cardTouch}
       >

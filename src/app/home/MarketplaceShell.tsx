@@ -21,6 +21,7 @@ import { useProvideShellReactions, type ShellReactions } from '../../navigation/
 import { useForegroundRefresh } from '../../platform/useForegroundRefresh';
 import { ReservationsScreen } from '../../reservations/ReservationsScreen';
 import { useSession } from '../../session';
+import { labelUnlessWeb } from '../../ui/contentName';
 import { useBottomObstruction, useMessages } from '../../ui/messages';
 import { Page } from '../../ui/Page';
 import type { AppTheme } from '../../ui/theme';
@@ -202,7 +203,8 @@ function BarLayout({ tabs, selected, badge, onSelect, children }: LayoutProps) {
   const routes = tabs.map((tab) => ({
     key: tab.key,
     title: tab.barLabel,
-    accessibilityLabel: tab.barLabel,
+    accessibilityLabel:
+      tab.key === 'updates' && badge !== null ? labelUnlessWeb(tab.barLabel) : tab.barLabel,
     focusedIcon: tab.selectedIcon,
     unfocusedIcon: tab.icon,
     badge: tab.key === 'updates' && badge !== null ? badge : undefined,
@@ -246,7 +248,7 @@ function RailLayout({ tabs, selected, badge, onSelect, children }: LayoutProps) 
             <Drawer.Item
               key={tab.key}
               label={tab.railLabel}
-              accessibilityLabel={tab.railLabel}
+              accessibilityLabel={tabBadge === null ? tab.railLabel : labelUnlessWeb(tab.railLabel)}
               icon={active ? tab.selectedIcon : tab.icon}
               active={active}
               onPress={() => onSelect(tab.key)}
