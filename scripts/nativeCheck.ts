@@ -246,7 +246,9 @@ async function main(): Promise<number> {
       })(),
     ]);
     const problems = results.flatMap((result) =>
-      result.status === 'fulfilled' ? result.value : [String((result.reason as Error).message)],
+      result.status === 'fulfilled'
+        ? result.value
+        : [result.reason instanceof Error ? result.reason.message : String(result.reason)],
     );
     const seconds = ((Date.now() - started) / 1000).toFixed(1);
     if (problems.length > 0) {

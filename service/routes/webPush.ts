@@ -10,7 +10,7 @@ import type { FastifyInstance } from 'fastify';
 import { BodyReader } from '../body';
 import type { ServiceContext } from '../context';
 import { notFound } from '../errors';
-import { bearerToken, requireUser } from '../sessions';
+import { requireUser } from '../sessions';
 
 const pollIntervalMs = 250;
 const keepAliveIntervalMs = 15_000;
@@ -52,7 +52,6 @@ export function registerWebPushRoutes(app: FastifyInstance, ctx: ServiceContext)
     reader.finish();
     if (!ownsWebDevice(ctx, user.id, deviceToken)) throw notFound('Device');
 
-    const sessionToken = bearerToken(request);
     const stream = new PassThrough();
     let lastId = after;
     const pending = ctx.db.prepare(
@@ -63,11 +62,7 @@ export function registerWebPushRoutes(app: FastifyInstance, ctx: ServiceContext)
     // another account, so a tab never receives messages that are no longer its own.
     const stillEntitled = () => {
       try {
-        return (
-          sessionToken !== null &&
-          requireUser(ctx, request).id === user.id &&
-          ownsWebDevice(ctx, user.id, deviceToken)
-        );
+        return requireUser(ctx, request).id === user.id && ownsWebDevice(ctx, user.id, deviceToken);
       } catch {
         return false;
       }

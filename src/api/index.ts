@@ -1,6 +1,5 @@
 export {
   ApiClient,
-  MalformedUploadReply,
   type ApiClientOptions,
   type DevicePlatform,
   type HttpMethod,

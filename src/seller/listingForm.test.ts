@@ -7,8 +7,8 @@ import {
   listingPayload,
   newTierDraft,
   newWindowDraft,
-  parseDecimal,
   parseWholeNumber,
+  passed,
   pickedDateTime,
   tierFieldName,
   type CreateListingStep,
@@ -70,22 +70,23 @@ const storedListing = SellerListingDetail.fromJson({
 });
 
 describe('reading numbers', () => {
-  it.each<[string, number | null, number | null]>([
-    ['12', 12, 12],
-    [' +7 ', 7, 7],
-    ['-5', -5, -5],
-    ['2.5', null, 2.5],
-    ['.5', null, 0.5],
-    ['1e3', null, 1000],
-    ['', null, null],
-    ['  ', null, null],
-    ['12abc', null, null],
-    ['0x10', null, null],
-    ['Infinity', null, null],
-    ['1,5', null, null],
-  ])('%j reads as the whole number %p and the decimal %p', (text, whole, decimal) => {
+  it.each<[string, number | null, boolean]>([
+    ['12', 12, true],
+    [' +7 ', 7, true],
+    ['-5', -5, false],
+    ['2.5', null, true],
+    ['.5', null, true],
+    ['1e3', null, true],
+    ['', null, false],
+    ['  ', null, false],
+    ['12abc', null, false],
+    ['0x10', null, false],
+    ['Infinity', null, false],
+    ['1e400', null, false],
+    ['1,5', null, false],
+  ])('%j reads as the whole number %p; as a price it is valid: %p', (text, whole, validPrice) => {
     expect(parseWholeNumber(text)).toBe(whole);
-    expect(parseDecimal(text)).toBe(decimal);
+    expect(passed(checkCreateStep(form({ price: text }), 'pricing', now))).toBe(validPrice);
   });
 });
 

@@ -118,7 +118,7 @@ export function parseWholeNumber(text: string): number | null {
 }
 
 /** A decimal number such as 2.5, .5, 3. or 1e3, white space around it ignored; otherwise null. */
-export function parseDecimal(text: string): number | null {
+function parseDecimal(text: string): number | null {
   const trimmed = text.trim();
   return /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(trimmed) ? Number(trimmed) : null;
 }
@@ -135,7 +135,7 @@ function wholeAtLeast(text: string, minimum: number): number | null {
 }
 
 /** The check of a required field: its message, or null when something was typed. */
-export function requiredFieldMessage(text: string): string | null {
+function requiredFieldMessage(text: string): string | null {
   return text.trim() === '' ? 'Required field' : null;
 }
 
@@ -145,7 +145,7 @@ function optionalText(text: string): string | null {
 }
 
 /** A price as the field shows it: the shortest text that reads back, 3 as "3.0". */
-export function priceFieldText(price: number): string {
+function priceFieldText(price: number): string {
   const text = String(price);
   return Number.isInteger(price) && !/e/i.test(text) ? `${text}.0` : text;
 }

@@ -3,9 +3,9 @@
 import { ApiException } from '../api';
 
 export const maxListingPhotos = 6;
-export const maxPhotoBytes = 15 * 1024 * 1024;
+const maxPhotoBytes = 15 * 1024 * 1024;
 
-export const photoTooLargeMessage = 'Each photo must be no larger than 15 MB.';
+const photoTooLargeMessage = 'Each photo must be no larger than 15 MB.';
 
 /** Fails with the message the seller sees when a file is over the limit. */
 export function checkPhotoSize(bytes: number): void {

@@ -13,6 +13,7 @@ import {
   initialListingForm,
   newTierDraft,
   newWindowDraft,
+  passed,
   type FormMode,
   type ListingFormValues,
   type TierDraft,
@@ -208,7 +209,7 @@ export function useListingForm(
       const check = checkCreateStep(values, createListingSteps[step].key, new Date());
       setFieldErrors(check.fieldErrors);
       setError(check.error);
-      if (check.error === null && Object.keys(check.fieldErrors).length === 0) moveTo(step + 1);
+      if (passed(check)) moveTo(step + 1);
     },
     back: () => moveTo(Math.max(0, step - 1)),
     goToStep: moveTo,

@@ -114,6 +114,8 @@ async function showFeed(
       </AppProviders>
     </TestProviders>,
   );
+  // The push client answers at once; its answer lands inside act.
+  await act(() => Promise.resolve());
   return session;
 }
 
