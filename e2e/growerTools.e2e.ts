@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import { test } from 'node:test';
 
+import { seriousViolations } from './accessibility';
 import {
   demoPassword,
   desktopWindow,
@@ -66,6 +67,8 @@ test('the demo seller’s pick list totals the agreed orders by window and print
         .waitFor();
     }
 
+    assert.deepEqual(await seriousViolations(page, 'pick list'), []);
+
     // The page is pushed over the home, whose tab bar stays in the document beneath it.
     const chrome = [
       page.getByRole('button', { name: 'Back' }),
@@ -118,6 +121,7 @@ test('the stock history draws the stock level after an adjustment, with a senten
     });
     await chart.waitFor();
     assert.ok(await chart.locator('svg path').count(), 'the step line is drawn');
+    assert.deepEqual(await seriousViolations(page, 'stock history'), []);
   });
 });
 
@@ -143,6 +147,7 @@ test('the demo buyer downloads an agreed collection as a calendar file at the wi
     await signIn(page, 'buyer@demo.test');
     await page.goto(new URL(`/orders/${encodeURIComponent(agreed.id)}`, page.url()).toString());
     await page.getByText(`Status: ${agreed.status.replaceAll('_', ' ')}`).waitFor();
+    assert.deepEqual(await seriousViolations(page, 'buyer reservation'), []);
 
     const download = page.waitForEvent('download');
     await page.getByRole('button', { name: 'Add to calendar' }).click();

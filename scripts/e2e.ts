@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { ChromiumNotFoundError, findChromium } from './chromium';
+import { startFaultProxy, type FaultProxy } from './faultProxy';
 import {
   buildWebApp,
   killStartedChildren,
@@ -73,11 +74,13 @@ async function main(): Promise<number> {
   const workDir = await fs.mkdtemp(path.join(os.tmpdir(), 'verdalo-e2e-'));
   const serviceLog = createWriteStream(path.join(resultsDir, 'service.log'));
   let service: LocalService | null = null;
+  let proxy: FaultProxy | null = null;
   let web: StaticServer | null = null;
   let stopped: Promise<void> | null = null;
   const stopAll = () => {
     stopped ??= (async () => {
       await web?.close();
+      await proxy?.close();
       await service?.stop();
       serviceLog.end();
       await fs.rm(workDir, { recursive: true, force: true });
@@ -96,10 +99,13 @@ async function main(): Promise<number> {
       onOutput: (line) => serviceLog.write(`${line}\n`),
     });
     console.log(`Local service on ${service.url} (log: test-results/service.log)`);
+    // The app talks to the service through the proxy, which passes everything through until a
+    // journey asks it to break a route.
+    proxy = await startFaultProxy(service.url);
     const webDir = path.join(workDir, 'web');
     console.log('Building the web app…');
     await buildWebApp({
-      apiUrl: service.url,
+      apiUrl: proxy.url,
       outputDir: webDir,
       cacheRoot: path.join(workDir, 'cache'),
     });
@@ -111,6 +117,7 @@ async function main(): Promise<number> {
         CHROMIUM_PATH: chromiumPath,
         VERDALO_E2E_APP_URL: web.url,
         VERDALO_E2E_SERVICE_URL: service.url,
+        VERDALO_E2E_FAULTS_URL: proxy.controlUrl,
         VERDALO_E2E_RESULTS_DIR: resultsDir,
       },
       files,

@@ -10,6 +10,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 
 import type { ServiceContext, ServiceMode } from './context';
 import { installCors } from './cors';
+import { batchCommits } from './commitBatch';
 import { openDatabase } from './db';
 import { clientErrorHandler, frameworkErrors, installErrorHandlers } from './errors';
 import { installHousekeeping } from './housekeeping';
@@ -65,7 +66,13 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
     app.addHook('onClose', async () => rmSync(mediaDir, { recursive: true, force: true }));
   }
   const db = openDatabase(databaseFile);
-  app.addHook('onClose', async () => db.close());
+  const commits = batchCommits(db);
+  app.addHook('onClose', async () => {
+    commits.flush();
+    db.close();
+  });
+  // No reply leaves before what its request wrote, or read, is committed.
+  app.addHook('onSend', async () => commits.committed());
 
   const publicUrl = options.publicUrl?.replace(/\/+$/, '');
   const ctx: ServiceContext = {
@@ -127,5 +134,6 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
   if (mode === 'development') registerDevRoutes(app, ctx);
 
   if (options.seed === 'demo') await seedDemo(ctx, options.demoPassword ?? 'verdalo-demo');
+  commits.flush();
   return app;
 }

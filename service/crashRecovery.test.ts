@@ -7,8 +7,8 @@ import Database from 'better-sqlite3';
 
 import { listingPayload } from './testHarness';
 
-// The service killed outright while photos are uploaded and deleted must, once restarted, keep
-// exactly the files its photo rows name: nothing half-written, nothing left behind.
+// The service killed outright under load must, once restarted, keep every write it acknowledged,
+// and exactly the files its photo rows name: nothing half-written, nothing left behind.
 
 let dataDir: string;
 let child: ChildProcess | null = null;
@@ -84,14 +84,18 @@ async function churn(url: string, token: string, listing: string): Promise<void>
   }
 }
 
-it('leaves no orphaned or half-written upload after eight kills', async () => {
-  let url = await start();
+async function signIn(url: string, email: string): Promise<string> {
   const login = await fetch(`${url}/v1/auth/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: 'seller@demo.test', password: 'verdalo-demo' }),
+    body: JSON.stringify({ email, password: 'verdalo-demo' }),
   });
-  const { session_token: token } = (await login.json()) as { session_token: string };
+  return ((await login.json()) as { session_token: string }).session_token;
+}
+
+it('leaves no orphaned or half-written upload after eight kills', async () => {
+  let url = await start();
+  const token = await signIn(url, 'seller@demo.test');
   const listings: string[] = [];
   for (let index = 0; index < 4; index += 1) {
     listings.push(
@@ -114,4 +118,42 @@ it('leaves no orphaned or half-written upload after eight kills', async () => {
     .sort();
   db.close();
   expect(readdirSync(join(dataDir, 'media')).sort()).toEqual(named);
+}, 120_000);
+
+it('keeps every reservation it acknowledged before it was killed', async () => {
+  let url = await start();
+  const seller = await signIn(url, 'seller@demo.test');
+  const buyer = await signIn(url, 'florist@demo.test');
+  const payload = listingPayload({ initial_stock_quantity: 1_000_000 });
+  const listing = String((await call(url, 'POST', '/v1/seller/listings', seller, payload)).body.id);
+  const acknowledged: string[] = [];
+  const reserveUntilGone = async () => {
+    for (;;) {
+      const reply = await call(url, 'POST', '/v1/reservations', buyer, {
+        listing_id: listing,
+        quantity: 1,
+      });
+      if (reply.status === 201) acknowledged.push(String(reply.body.id));
+    }
+  };
+  for (let cycle = 0; cycle < 3; cycle += 1) {
+    const work = Promise.allSettled(Array.from({ length: 20 }, reserveUntilGone));
+    await new Promise((resolve) => setTimeout(resolve, 300 + cycle * 100));
+    await stop('SIGKILL');
+    await work;
+    url = await start();
+  }
+  await stop('SIGTERM');
+
+  expect(acknowledged.length).toBeGreaterThan(0);
+  const db = new Database(join(dataDir, 'verdalo.sqlite'), { readonly: true });
+  const stored = new Set(
+    (
+      db.prepare('SELECT id FROM reservations WHERE listing_id = ?').all(listing) as {
+        id: string;
+      }[]
+    ).map((row) => row.id),
+  );
+  db.close();
+  expect(acknowledged.filter((id) => !stored.has(id))).toEqual([]);
 }, 120_000);

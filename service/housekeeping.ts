@@ -60,7 +60,9 @@ export function installHousekeeping(app: FastifyInstance, ctx: ServiceContext): 
   sweepCredentials(ctx);
   const timers = [
     setInterval(() => sweepCredentials(ctx), credentialSweepMs),
-    setInterval(() => ctx.db.pragma('wal_checkpoint(PASSIVE)'), checkpointMs),
+    setInterval(() => {
+      if (!ctx.db.inTransaction) ctx.db.pragma('wal_checkpoint(PASSIVE)');
+    }, checkpointMs),
   ];
   for (const timer of timers) timer.unref();
   app.addHook('onClose', async () => timers.forEach(clearInterval));

@@ -112,6 +112,23 @@ describe('AdminManagementScreen', () => {
     expect(screen.getByText('No management updates yet')).toBeTruthy();
   });
 
+  it('never passes a failed first load off as nothing waiting, and loads again from its card', async () => {
+    server.answer(pendingRoute, problem('Verdalo is being repaired.', 500), json([ann]));
+    server.answer(updatesRoute, page(), page());
+    await openPage();
+
+    expect(await screen.findByText('Verdalo is being repaired.')).toBeTruthy();
+    expect(screen.getByText('Pending applications could not be loaded.')).toBeTruthy();
+    expect(screen.getByText('Management updates are not loaded yet.')).toBeTruthy();
+    expect(screen.queryByText('No pending applications')).toBeNull();
+    expect(screen.queryByText('No management updates yet')).toBeNull();
+
+    fireEvent.press(button('Try Again'));
+    expect(await screen.findByText('Ann’s Flowers')).toBeTruthy();
+    expect(screen.getByText('No management updates yet')).toBeTruthy();
+    expect(screen.queryByText('Verdalo is being repaired.')).toBeNull();
+  });
+
   it('approves once, confirms it and refreshes the list', async () => {
     server.answer(pendingRoute, json([ann]), json([]));
     server.answer(updatesRoute, page());

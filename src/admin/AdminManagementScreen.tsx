@@ -143,6 +143,8 @@ export function AdminManagementScreen() {
           <Applications
             applications={screen.applications}
             loading={screen.loading}
+            loaded={screen.loaded}
+            onRetry={() => void screen.refresh()}
             busy={busy}
             onApprove={(application) => void screen.approve(application)}
             onReject={(application) => void reject(application)}
@@ -227,6 +229,7 @@ export function AdminManagementScreen() {
           <SectionTitle>Management updates</SectionTitle>
           <ManagementUpdates
             updates={screen.managementUpdates}
+            loaded={screen.loaded}
             busy={busy}
             onMarkRead={(notification) => void screen.markRead(notification)}
           />
@@ -286,16 +289,38 @@ function StateCard({ icon, children }: { icon?: string; children: ReactNode }) {
 interface ApplicationsProps {
   applications: readonly AdminApplication[];
   loading: boolean;
+  loaded: boolean;
   busy: boolean;
   onApprove: (application: AdminApplication) => void;
   onReject: (application: AdminApplication) => void;
+  onRetry: () => void;
 }
 
-function Applications({ applications, loading, busy, onApprove, onReject }: ApplicationsProps) {
+function Applications({
+  applications,
+  loading,
+  loaded,
+  busy,
+  onApprove,
+  onReject,
+  onRetry,
+}: ApplicationsProps) {
   if (applications.length === 0) {
-    return loading ? (
-      <StateCard>
-        <ActivityIndicator accessibilityLabel="Loading" />
+    if (loading) {
+      return (
+        <StateCard>
+          <ActivityIndicator accessibilityLabel="Loading" />
+        </StateCard>
+      );
+    }
+    return !loaded ? (
+      <StateCard icon="alert-circle-outline">
+        <View style={styles.notLoaded}>
+          <Text variant="bodyLarge">Pending applications could not be loaded.</Text>
+          <Button mode="outlined" onPress={onRetry} disabled={busy} contentStyle={touchTarget}>
+            Try Again
+          </Button>
+        </View>
       </StateCard>
     ) : (
       <StateCard icon="check-circle-outline">
@@ -372,17 +397,21 @@ function ApplicationCard({
 
 function ManagementUpdates({
   updates,
+  loaded,
   busy,
   onMarkRead,
 }: {
   updates: readonly ActivityNotification[];
+  loaded: boolean;
   busy: boolean;
   onMarkRead: (notification: ActivityNotification) => void;
 }) {
   if (updates.length === 0) {
     return (
       <StateCard icon="bell-outline">
-        <Text variant="bodyLarge">No management updates yet</Text>
+        <Text variant="bodyLarge">
+          {loaded ? 'No management updates yet' : 'Management updates are not loaded yet.'}
+        </Text>
       </StateCard>
     );
   }
@@ -495,6 +524,7 @@ const styles = StyleSheet.create({
   pressableCard: { overflow: 'hidden' },
   sectionTitle: { fontWeight: '700', marginTop: 12 },
   stateCard: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },
+  notLoaded: { flex: 1, alignItems: 'flex-start', gap: 12 },
   form: { gap: 12 },
   applicationContent: { gap: 4, padding: 16 },
   decisions: { flexDirection: 'row', gap: 12, marginTop: 8 },

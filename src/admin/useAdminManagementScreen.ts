@@ -24,6 +24,8 @@ export function useAdminManagementScreen(session: SessionController) {
   const [applications, setApplications] = useState<readonly AdminApplication[]>([]);
   const [updates, setUpdates] = useState<readonly ActivityNotification[]>([]);
   const [loading, setLoading] = useState(true);
+  // Until one refresh has succeeded, empty lists mean "not loaded", never "nothing waiting".
+  const [loaded, setLoaded] = useState(false);
   const [refreshError, setRefreshError] = useState<string | null>(null);
   const [message, setMessage] = useState<string | null>(null);
   const [inviteEmail, setInviteEmail] = useState('');
@@ -54,6 +56,7 @@ export function useAdminManagementScreen(session: SessionController) {
         if (!isMounted()) return;
         setApplications(pending);
         setUpdates(managementUpdatesOf(page.notifications));
+        setLoaded(true);
         setRefreshError(null);
         clearActionError(null);
       } catch (failure) {
@@ -132,6 +135,7 @@ export function useAdminManagementScreen(session: SessionController) {
     applications,
     managementUpdates: updates,
     loading,
+    loaded,
     busy: action.busy,
     error: action.error ?? refreshError,
     message,

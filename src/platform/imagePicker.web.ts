@@ -20,8 +20,15 @@ export function createImagePicker(): ImagePicker {
         input.type = 'file';
         input.accept = 'image/*';
         input.multiple = true;
-        input.addEventListener('change', () => resolve(Array.from(input.files ?? [], pickedImage)));
-        input.addEventListener('cancel', () => resolve([]));
+        // Some browsers deliver the choice only to an input that is part of the page.
+        input.hidden = true;
+        const answer = (images: PickedImage[]) => {
+          input.remove();
+          resolve(images);
+        };
+        input.addEventListener('change', () => answer(Array.from(input.files ?? [], pickedImage)));
+        input.addEventListener('cancel', () => answer([]));
+        document.body.append(input);
         input.click();
       });
     },
