@@ -2,12 +2,19 @@
 // user meets it: a 500 with and without a JSON body, a 200 whose JSON is cut short, a 401 while
 // the session still holds, and an offline service. Each must end, within a few seconds, in the
 // failure's sentence and a way on; once the service answers again, that way on shows the page.
+// The orders tab also meets a reply that stalls after its headers.
 import assert from 'node:assert/strict';
 import { test, type TestContext } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { breakRoutes, healRoutes, serviceFaults, type ServiceFault } from './faultControl';
+import {
+  breakRoutes,
+  healRoutes,
+  serviceFaults,
+  stalledReply,
+  type ServiceFault,
+} from './faultControl';
 import {
   appUrl,
   demoPassword,
@@ -20,6 +27,8 @@ import { signIn } from './support';
 
 /** How long a broken reply may take to become a sentence on the page. */
 const sentenceBoundMs = 8000;
+/** A stalled reply is given up 20 seconds after its last byte. */
+const stalledBoundMs = 20_000 + sentenceBoundMs;
 
 interface DemoData {
   buyerToken: string;
@@ -50,6 +59,8 @@ interface PageCase {
   emptyState?(page: Page): Locator;
   /** Whether following the way on is doing `send` again (a form) rather than a button. */
   resend?: boolean;
+  /** Also meets a reply that stalls (slow to run, so only where a page load shows it). */
+  stalls?: boolean;
   /** Gives back what a healed request changed, so that the next case starts the same. */
   undo?(data: DemoData): Promise<void>;
 }
@@ -128,6 +139,7 @@ const pages: readonly PageCase[] = [
     home: 'Marketplace',
     method: 'GET',
     route: '^/v1/reservations$',
+    stalls: true,
     reach: nothing,
     send: (page) => goTo(page, '/orders'),
     wayOn: button('Try Again'),
@@ -301,7 +313,7 @@ async function breakAndRecover(
     .getByText(fault.sentence, { exact: true })
     .filter({ visible: true })
     .first();
-  await sentence.waitFor({ timeout: sentenceBoundMs });
+  await sentence.waitFor({ timeout: fault === stalledReply ? stalledBoundMs : sentenceBoundMs });
   const wayOn = pageCase.wayOn(page);
   await wayOn.waitFor({ timeout: sentenceBoundMs });
   t.diagnostic(`sentence after ${Date.now() - started} ms`);
@@ -331,7 +343,7 @@ for (const pageCase of pages) {
     page.on('pageerror', (error) => pageErrors.push(error.message));
 
     await signIn(page, pageCase.account, demoPassword, pageCase.home);
-    for (const fault of serviceFaults) {
+    for (const fault of pageCase.stalls ? [...serviceFaults, stalledReply] : serviceFaults) {
       await t.test(`${pageCase.name} with ${fault.name}`, (sub) =>
         withFailureScreenshot(sub, page, () => breakAndRecover(sub, page, pageCase, fault, data)),
       );
