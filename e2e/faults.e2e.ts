@@ -75,6 +75,13 @@ async function openSellerListing(page: Page) {
   await page.getByRole('button').filter({ hasText: 'Apricot Garden Roses' }).first().waitFor();
 }
 
+/** A reservation in the seller's incoming list (its rows are buttons naming the buyer's status). */
+const incomingReservation = (page: Page) =>
+  page
+    .getByRole('button')
+    .filter({ hasText: /Pending/i })
+    .first();
+
 async function cancelNewReservations(data: DemoData, known: Set<string>) {
   const mine = (await serviceCall('GET', '/v1/reservations', {
     token: data.buyerToken,
@@ -234,6 +241,51 @@ const pages: readonly PageCase[] = [
     send: (page) => page.getByRole('button', { name: 'Incoming reservations' }).click(),
     wayOn: button('Retry'),
     loaded: (page) => page.getByRole('button', { name: /Pick list/i }).first(),
+  },
+  {
+    name: 'a seller’s reservation',
+    account: 'seller@demo.test',
+    home: 'Marketplace',
+    method: 'GET',
+    route: '^/v1/seller/reservations/[^/]+$',
+    async reach(page) {
+      await openSellerListing(page);
+      await page.getByRole('button', { name: 'Incoming reservations' }).click();
+      await incomingReservation(page).waitFor();
+    },
+    send: (page) => incomingReservation(page).click(),
+    wayOn: button('Retry'),
+    loaded: (page) => page.getByText(/^Buyer business: /),
+  },
+  {
+    name: 'the listing editor',
+    account: 'seller@demo.test',
+    home: 'Marketplace',
+    method: 'GET',
+    route: '^/v1/seller/listings/[^/]+$',
+    async reach(page) {
+      await openSellerListing(page);
+      await page.getByRole('button').filter({ hasText: 'Apricot Garden Roses' }).first().click();
+      await page.getByRole('button', { name: 'Edit Listing' }).waitFor();
+    },
+    send: (page) => page.getByRole('button', { name: 'Edit Listing' }).click(),
+    wayOn: button('Try Again'),
+    loaded: (page) => page.getByLabel('Title', { exact: true }),
+  },
+  {
+    name: 'the listing’s photos',
+    account: 'seller@demo.test',
+    home: 'Marketplace',
+    method: 'GET',
+    route: '^/v1/seller/listings/[^/]+$',
+    async reach(page) {
+      await openSellerListing(page);
+      await page.getByRole('button').filter({ hasText: 'Apricot Garden Roses' }).first().click();
+      await page.getByRole('button', { name: 'Manage Photos' }).waitFor();
+    },
+    send: (page) => page.getByRole('button', { name: 'Manage Photos' }).click(),
+    wayOn: button('Try Again'),
+    loaded: (page) => page.getByRole('button', { name: 'Add Photos' }),
   },
   {
     name: 'the pick list',
