@@ -120,3 +120,22 @@ test('a confirmation dialog holds the focus and gives it back when Escape closes
     assert.equal(await isFocused(cancel), true, 'the focus is back on Cancel Reservation');
   });
 });
+
+test('each listing card is one Tab stop', async (t) => {
+  const phone = await openPhoneBrowser();
+  t.after(() => phone.close());
+  const { page } = phone;
+
+  await withFailureScreenshot(t, page, async () => {
+    await signIn(page, 'buyer@demo.test');
+    const list = page.locator('[data-testid="listings"]');
+    await list.getByRole('button').first().waitFor();
+    const stops = await list.evaluate((element) => {
+      const tabbable = Array.from(
+        element.querySelectorAll<HTMLElement>('[tabindex], button, a[href]'),
+      );
+      return tabbable.filter((item) => item.tabIndex >= 0).length;
+    });
+    assert.equal(stops, await list.getByRole('button').count());
+  });
+});

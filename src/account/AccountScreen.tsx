@@ -55,7 +55,7 @@ export function AccountScreen() {
             </Card.Content>
           </Card>
 
-          <Text variant="titleMedium" role="heading" style={styles.heading}>
+          <Text variant="titleMedium" role="heading" aria-level={2} style={styles.heading}>
             Help
           </Text>
           <Card mode="contained">
@@ -76,7 +76,7 @@ export function AccountScreen() {
             />
           </Card>
 
-          <Text variant="titleMedium" role="heading" style={styles.heading}>
+          <Text variant="titleMedium" role="heading" aria-level={2} style={styles.heading}>
             Account
           </Text>
           <Card mode="contained">

@@ -30,7 +30,9 @@ export function BuyerReservationShortcut({
       <List.Item
         title={title}
         description={subtitle}
-        descriptionNumberOfLines={2}
+        // Wraps on a narrow phone rather than cutting the count or the call to respond.
+        titleNumberOfLines={3}
+        descriptionNumberOfLines={4}
         onPress={onPress}
         accessibilityRole="button"
         left={({ style }) => (

@@ -104,7 +104,7 @@ function ListingDetails({
   return (
     <ScrollView contentContainerStyle={styles.content}>
       {detail.photos.length > 0 ? <PhotoStrip photos={detail.photos} /> : null}
-      <Text variant="headlineSmall" role="heading">
+      <Text variant="headlineSmall" role="heading" aria-level={2}>
         {detail.title}
       </Text>
       <Text variant="bodyLarge" style={styles.line}>
@@ -160,7 +160,7 @@ function ListingDetails({
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
     <View style={styles.section}>
-      <Text variant="titleMedium" role="heading" style={styles.sectionHeading}>
+      <Text variant="titleMedium" role="heading" aria-level={3} style={styles.sectionHeading}>
         {title}
       </Text>
       {children}

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
 import type { MarketplaceListing } from '../api';
@@ -13,14 +13,17 @@ import { Page } from '../ui/Page';
 import { touchTargetSize } from '../ui/theme';
 import { TopBar } from '../ui/TopBar';
 import { BuyerReservationShortcut } from './BuyerReservationShortcut';
-import { ListingCard } from './ListingCard';
+import { ListingCard, listingCardHeight } from './ListingCard';
 import { useMarketplaceScreen } from './useMarketplaceScreen';
 
 const searchHint = 'Search flowers or suppliers';
+const cardGap = 10;
 
 /** The Marketplace tab: search, the orders card, and the live listings. */
 export function MarketplaceScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const window = useWindowDimensions();
+  const rowLength = listingCardHeight(window.width, window.fontScale) + cardGap;
   const {
     search,
     setSearch,
@@ -60,6 +63,12 @@ export function MarketplaceScreen() {
         keyExtractor={(listing) => listing.id}
         renderItem={({ item }) => <ListingCard listing={item} onPress={openListing} />}
         ItemSeparatorComponent={CardGap}
+        // Every card is as tall, so the list places its rows without measuring them.
+        getItemLayout={(_data, index) => ({
+          length: rowLength,
+          offset: rowLength * index,
+          index,
+        })}
         testID="listings"
         contentContainerStyle={styles.list}
         // A marketplace can hold thousands of listings: build only about a screenful at a time.
@@ -114,6 +123,6 @@ const styles = StyleSheet.create({
   searchButton: { margin: 0, width: touchTargetSize, height: touchTargetSize },
   listingArea: { flex: 1 },
   list: { paddingHorizontal: 16, paddingBottom: 16 },
-  gap: { height: 10 },
+  gap: { height: cardGap },
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
 });

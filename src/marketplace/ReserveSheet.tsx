@@ -56,7 +56,7 @@ function QuantityPage({ sheet, detail }: PageProps) {
   const total = estimatedTotal(detail, sheet.quantity);
   return (
     <View style={styles.page}>
-      <Text variant="headlineSmall" role="heading">
+      <Text variant="headlineSmall" role="heading" aria-level={2}>
         Reserve {detail.title}
       </Text>
       <Text variant="bodyMedium">
@@ -104,7 +104,7 @@ function DetailsPage({ sheet, detail }: PageProps) {
             style={styles.iconButton}
           />
         </Tooltip>
-        <Text variant="titleLarge" role="heading" style={styles.stepTitle}>
+        <Text variant="titleLarge" role="heading" aria-level={3} style={styles.stepTitle}>
           Request details · Step 2 of 2
         </Text>
       </View>
@@ -119,7 +119,7 @@ function DetailsPage({ sheet, detail }: PageProps) {
         showCounter
         style={styles.note}
       />
-      <Text variant="titleMedium" role="heading">
+      <Text variant="titleMedium" role="heading" aria-level={3}>
         Preferences
       </Text>
       <View>
@@ -195,7 +195,7 @@ function SuccessView({
   return (
     <View style={[styles.page, styles.success]}>
       <Icon source="check-circle" size={58} color={theme.colors.primary} />
-      <Text variant="headlineSmall" role="heading" style={styles.centered}>
+      <Text variant="headlineSmall" role="heading" aria-level={2} style={styles.centered}>
         Reservation request sent
       </Text>
       <Text variant="bodyLarge" style={styles.centered}>

@@ -74,7 +74,7 @@ export function ApplicationScreen() {
     <Page>
       <SignOutBar />
       <CenteredColumn maxWidth={560}>
-        <Text variant="headlineMedium" role="heading">
+        <Text variant="headlineMedium" role="heading" aria-level={2}>
           Apply for Verdalo
         </Text>
         <Text variant="bodyLarge" style={{ color: theme.colors.onSurfaceVariant }}>

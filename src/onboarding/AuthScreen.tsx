@@ -71,7 +71,7 @@ export function AuthScreen() {
     <Page>
       <TopBar title="Verdalo" />
       <CenteredColumn maxWidth={480}>
-        <Text variant="headlineMedium" role="heading">
+        <Text variant="headlineMedium" role="heading" aria-level={2}>
           {isRegistering ? 'Create Account' : 'Sign In'}
         </Text>
         <Text variant="bodyLarge" style={{ color: theme.colors.onSurfaceVariant }}>

@@ -1,14 +1,18 @@
 import { ScrollView, StyleSheet } from 'react-native';
-import { ActivityIndicator, Button, Card, Divider, List, Text, useTheme } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
-import { statusWithSpaces, type Reservation } from '../api';
-import { CenteredProgress } from '../ui/CenteredProgress';
+import { statusWithSpaces } from '../api';
 import { Page } from '../ui/Page';
-import type { AppTheme } from '../ui/theme';
 import { AddToCalendarButton } from './AddToCalendarButton';
 import { buyerActionsFor } from './buyerActions';
 import { buyerRequestSummary } from './buyerRequestSummary';
 import { reservationPriceLine } from './priceLines';
+import {
+  ReservationHistory,
+  ReservationNotLoaded,
+  RequestCard,
+  StepFeedback,
+} from './ReservationPageParts';
 import { useBuyerReservationScreen } from './useBuyerReservationScreen';
 
 export interface BuyerReservationScreenProps {
@@ -17,22 +21,11 @@ export interface BuyerReservationScreenProps {
 
 /** One of the buyer's reservations in full, with the steps the buyer may take from here. */
 export function BuyerReservationScreen({ reservationId }: BuyerReservationScreenProps) {
-  const theme = useTheme<AppTheme>();
   const state = useBuyerReservationScreen(reservationId);
   const { reservation, error, busy } = state;
 
   if (reservation === null) {
-    if (error === null) return <CenteredProgress />;
-    return (
-      <Page style={styles.centered}>
-        <Text variant="bodyLarge" style={styles.centeredText}>
-          {error}
-        </Text>
-        <Button mode="text" onPress={() => void state.load()}>
-          Retry
-        </Button>
-      </Page>
-    );
+    return <ReservationNotLoaded error={error} onRetry={() => void state.load()} />;
   }
 
   const actions = buyerActionsFor(reservation);
@@ -41,7 +34,7 @@ export function BuyerReservationScreen({ reservationId }: BuyerReservationScreen
   return (
     <Page>
       <ScrollView contentContainerStyle={styles.content}>
-        <Text variant="headlineSmall" role="heading">
+        <Text variant="headlineSmall" role="heading" aria-level={2}>
           {reservation.listingTitle}
         </Text>
         <Text variant="bodyLarge">{`Status: ${statusWithSpaces(reservation.status)}`}</Text>
@@ -51,7 +44,7 @@ export function BuyerReservationScreen({ reservationId }: BuyerReservationScreen
           <Text variant="bodyLarge">{`Expires: ${reservation.expiresAt.toLocalText()}`}</Text>
         ) : null}
 
-        <RequestCard reservation={reservation} />
+        <RequestCard title="Your request" summary={buyerRequestSummary(reservation)} />
         <AddToCalendarButton reservation={reservation} />
 
         {actions.note !== null ? <Text variant="bodyMedium">{actions.note}</Text> : null}
@@ -65,61 +58,13 @@ export function BuyerReservationScreen({ reservationId }: BuyerReservationScreen
             {button.label}
           </Button>
         ))}
-        {busy ? <ActivityIndicator accessibilityLabel="Sending" style={styles.busy} /> : null}
-        {error !== null ? (
-          <Text variant="bodyMedium" style={{ color: theme.colors.error }}>
-            {error}
-          </Text>
-        ) : null}
-
-        <Text variant="titleMedium" role="heading" style={styles.historyHeading}>
-          History
-        </Text>
-        {reservation.history.map((event, index) => (
-          <List.Item
-            key={index}
-            title={statusWithSpaces(event.status)}
-            description={
-              event.note
-                ? `${event.createdAt.toLocalText()}\n${event.note}`
-                : event.createdAt.toLocalText()
-            }
-            descriptionNumberOfLines={0}
-          />
-        ))}
+        <StepFeedback busy={busy} error={error} />
+        <ReservationHistory history={reservation.history} />
       </ScrollView>
     </Page>
   );
 }
 
-function RequestCard({ reservation }: { reservation: Reservation }) {
-  const summary = buyerRequestSummary(reservation);
-  return (
-    <Card mode="outlined">
-      <Card.Title title="Your request" titleVariant="titleMedium" />
-      <Card.Content style={styles.cardContent}>
-        <Text variant="bodyMedium">{summary.note}</Text>
-        <Divider />
-        {summary.preferences.map((line) => (
-          <Text key={line} variant="bodyMedium">
-            {line}
-          </Text>
-        ))}
-        <Divider />
-        <Text variant="bodyMedium">{summary.collection}</Text>
-        {summary.meetingPoint !== null ? (
-          <Text variant="bodyMedium">{summary.meetingPoint}</Text>
-        ) : null}
-      </Card.Content>
-    </Card>
-  );
-}
-
 const styles = StyleSheet.create({
-  centered: { alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
-  centeredText: { textAlign: 'center' },
   content: { padding: 16, gap: 8, width: '100%', maxWidth: 720, alignSelf: 'center' },
-  cardContent: { gap: 8 },
-  busy: { alignSelf: 'center' },
-  historyHeading: { marginTop: 16 },
 });

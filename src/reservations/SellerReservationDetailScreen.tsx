@@ -1,13 +1,18 @@
 import { StyleSheet } from 'react-native';
-import { ActivityIndicator, Button, Card, Divider, List, Text, useTheme } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { statusWithSpaces, type Reservation } from '../api';
-import { CenteredProgress } from '../ui/CenteredProgress';
 import { Page } from '../ui/Page';
 import { TextField } from '../ui/TextField';
-import { touchTarget, type AppTheme } from '../ui/theme';
+import { touchTarget } from '../ui/theme';
 import { KeyboardAwareScrollView } from '../ui/KeyboardAwareScrollView';
 import { reservationPriceLine } from './priceLines';
+import {
+  ReservationHistory,
+  ReservationNotLoaded,
+  RequestCard,
+  StepFeedback,
+} from './ReservationPageParts';
 import { sellerControlsFor, sellerRequestSummary, type SellerControl } from './sellerReservation';
 import {
   useSellerReservationScreen,
@@ -22,22 +27,11 @@ export interface SellerReservationDetailScreenProps {
 export function SellerReservationDetailScreen({
   reservationId,
 }: SellerReservationDetailScreenProps) {
-  const theme = useTheme<AppTheme>();
   const state = useSellerReservationScreen(reservationId);
   const { reservation, error, busy } = state;
 
   if (reservation === null) {
-    if (error === null) return <CenteredProgress />;
-    return (
-      <Page style={styles.centred}>
-        <Text variant="bodyLarge" style={styles.centredText}>
-          {error}
-        </Text>
-        <Button mode="text" onPress={() => void state.load()} contentStyle={touchTarget}>
-          Retry
-        </Button>
-      </Page>
-    );
+    return <ReservationNotLoaded error={error} onRetry={() => void state.load()} />;
   }
 
   const priceLine = reservationPriceLine(reservation);
@@ -45,7 +39,7 @@ export function SellerReservationDetailScreen({
   return (
     <Page>
       <KeyboardAwareScrollView contentContainerStyle={styles.content}>
-        <Text variant="headlineSmall" role="heading">
+        <Text variant="headlineSmall" role="heading" aria-level={2}>
           {reservation.listingTitle}
         </Text>
         <Text variant="bodyLarge">{`Status: ${statusWithSpaces(reservation.status)}`}</Text>
@@ -55,7 +49,7 @@ export function SellerReservationDetailScreen({
         <Text variant="bodyLarge">{`Quantity: ${reservation.quantity}`}</Text>
         {priceLine !== null ? <Text variant="bodyLarge">{priceLine}</Text> : null}
 
-        <RequestCard reservation={reservation} />
+        <RequestCard title="Buyer request" summary={sellerRequestSummary(reservation)} headed />
 
         {reservation.cancellationRequested ? (
           <Text variant="bodyLarge">Buyer requested cancellation.</Text>
@@ -68,28 +62,8 @@ export function SellerReservationDetailScreen({
             state={state}
           />
         ))}
-        {busy ? <ActivityIndicator accessibilityLabel="Sending" style={styles.busy} /> : null}
-        {error !== null ? (
-          <Text variant="bodyMedium" style={{ color: theme.colors.error }} role="alert">
-            {error}
-          </Text>
-        ) : null}
-
-        <Text variant="titleMedium" role="heading" style={styles.historyHeading}>
-          History
-        </Text>
-        {reservation.history.map((event, index) => (
-          <List.Item
-            key={index}
-            title={statusWithSpaces(event.status)}
-            description={
-              event.note
-                ? `${event.createdAt.toLocalText()}\n${event.note}`
-                : event.createdAt.toLocalText()
-            }
-            descriptionNumberOfLines={0}
-          />
-        ))}
+        <StepFeedback busy={busy} error={error} />
+        <ReservationHistory history={reservation.history} />
       </KeyboardAwareScrollView>
     </Page>
   );
@@ -158,36 +132,6 @@ function Control({ control, reservation, state }: ControlProps) {
   }
 }
 
-function RequestCard({ reservation }: { reservation: Reservation }) {
-  const summary = sellerRequestSummary(reservation);
-  return (
-    <Card mode="outlined">
-      <Card.Title title="Buyer request" titleVariant="titleMedium" />
-      <Card.Content style={styles.cardContent}>
-        <Text variant="bodyMedium">{summary.note}</Text>
-        <Divider />
-        <Text variant="titleSmall">Preferences</Text>
-        {summary.preferences.map((line) => (
-          <Text key={line} variant="bodyMedium">
-            {line}
-          </Text>
-        ))}
-        <Divider />
-        <Text variant="titleSmall">Collection</Text>
-        <Text variant="bodyMedium">{summary.collection}</Text>
-        {summary.meetingPoint !== null ? (
-          <Text variant="bodyMedium">{summary.meetingPoint}</Text>
-        ) : null}
-      </Card.Content>
-    </Card>
-  );
-}
-
 const styles = StyleSheet.create({
-  centred: { alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
-  centredText: { textAlign: 'center' },
   content: { padding: 16, gap: 8, width: '100%', maxWidth: 720, alignSelf: 'center' },
-  cardContent: { gap: 8 },
-  busy: { alignSelf: 'center' },
-  historyHeading: { marginTop: 16 },
 });

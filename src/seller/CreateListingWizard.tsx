@@ -36,7 +36,7 @@ export function CreateListingWizard({ form, picker, onFinishLater }: WizardProps
           <Icon source={step.icon} size={24} color={theme.colors.onPrimaryContainer} />
         </View>
         <View style={styles.stepTexts}>
-          <Text variant="titleMedium" role="heading">
+          <Text variant="titleMedium" role="heading" aria-level={2}>
             {`Step ${position} of ${createListingSteps.length} · ${step.title}`}
           </Text>
           <Text variant="bodyMedium">{step.subtitle}</Text>

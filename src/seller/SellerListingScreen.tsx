@@ -68,7 +68,7 @@ export function SellerListingScreen({ listingId }: SellerListingScreenProps) {
   return (
     <Page>
       <ScrollView contentContainerStyle={styles.content}>
-        <Text variant="headlineSmall" role="heading">
+        <Text variant="headlineSmall" role="heading" aria-level={2}>
           {listing.title}
         </Text>
         <Text variant="bodyLarge">{flowerTypeLine(listing)}</Text>

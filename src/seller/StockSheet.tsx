@@ -45,7 +45,7 @@ export function StockSheet({ listing, close }: StockSheetProps) {
 
   return (
     <KeyboardAwareScrollView contentContainerStyle={styles.content}>
-      <Text variant="titleLarge" role="heading">
+      <Text variant="titleLarge" role="heading" aria-level={2}>
         Adjust Stock
       </Text>
       <Text variant="bodyLarge">{`Current stock: ${listing.currentStock}`}</Text>

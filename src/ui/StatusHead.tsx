@@ -30,6 +30,7 @@ export function StatusHead({ icon, iconColor, title, message, large = false }: S
       <Text
         variant={large ? 'headlineMedium' : 'headlineSmall'}
         role="heading"
+        aria-level={2}
         style={styles.centered}
       >
         {title}
