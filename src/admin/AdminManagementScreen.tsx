@@ -60,24 +60,18 @@ export function AdminManagementScreen() {
         title="Verdalo Management"
         actions={
           <>
-            <Tooltip title="Refresh">
-              <Appbar.Action
-                icon="refresh"
-                accessibilityLabel="Refresh"
-                disabled={busy}
-                onPress={() => void screen.refresh()}
-                style={styles.topAction}
-              />
-            </Tooltip>
-            <Tooltip title="Sign out">
-              <Appbar.Action
-                icon="logout"
-                accessibilityLabel="Sign out"
-                disabled={busy}
-                onPress={() => void session.signOut()}
-                style={styles.topAction}
-              />
-            </Tooltip>
+            <TopAction
+              icon="refresh"
+              label="Refresh"
+              disabled={busy}
+              onPress={() => void screen.refresh()}
+            />
+            <TopAction
+              icon="logout"
+              label="Sign out"
+              disabled={busy}
+              onPress={() => void session.signOut()}
+            />
           </>
         }
       />
@@ -87,20 +81,8 @@ export function AdminManagementScreen() {
         <View style={styles.notices}>
           <View style={styles.noticeColumn}>
             {busy ? <ActivityIndicator accessibilityLabel="Working" /> : null}
-            {screen.error !== null ? (
-              <NoticeCard
-                background={theme.colors.errorContainer}
-                color={theme.colors.onErrorContainer}
-                text={screen.error}
-              />
-            ) : null}
-            {screen.message !== null ? (
-              <NoticeCard
-                background={theme.colors.secondaryContainer}
-                color={theme.colors.onSecondaryContainer}
-                text={screen.message}
-              />
-            ) : null}
+            {screen.error !== null ? <NoticeCard tone="error" text={screen.error} /> : null}
+            {screen.message !== null ? <NoticeCard tone="outcome" text={screen.message} /> : null}
           </View>
         </View>
       ) : null}
@@ -154,14 +136,10 @@ export function AdminManagementScreen() {
           <SectionTitle>Invite someone</SectionTitle>
           <Card mode="contained">
             <Card.Content style={styles.form}>
-              <TextField
-                label="Email address"
+              <EmailField
                 value={screen.invite.email}
                 onChangeText={screen.invite.setEmail}
                 disabled={busy}
-                keyboardType="email-address"
-                autoCapitalize="none"
-                autoCorrect={false}
                 onSubmitEditing={() => void screen.sendInvitation()}
               />
               <SegmentedChoice
@@ -186,14 +164,10 @@ export function AdminManagementScreen() {
           <SectionTitle>Create account manually</SectionTitle>
           <Card mode="contained">
             <Card.Content style={styles.form}>
-              <TextField
-                label="Email address"
+              <EmailField
                 value={screen.create.email}
                 onChangeText={screen.create.setEmail}
                 disabled={busy}
-                keyboardType="email-address"
-                autoCapitalize="none"
-                autoCorrect={false}
               />
               <TextField
                 label="Password (at least 6 characters)"
@@ -256,15 +230,54 @@ function SectionTitle({ children }: { children: string }) {
   );
 }
 
-function NoticeCard({
-  background,
-  color,
-  text,
-}: {
-  background: string;
-  color: string;
-  text: string;
-}) {
+interface TopActionProps {
+  icon: string;
+  /** Both the tooltip and the name a screen reader gives the button. */
+  label: string;
+  disabled: boolean;
+  onPress: () => void;
+}
+
+function TopAction({ icon, label, disabled, onPress }: TopActionProps) {
+  return (
+    <Tooltip title={label}>
+      <Appbar.Action
+        icon={icon}
+        accessibilityLabel={label}
+        disabled={disabled}
+        onPress={onPress}
+        style={styles.topAction}
+      />
+    </Tooltip>
+  );
+}
+
+interface EmailFieldProps {
+  value: string;
+  onChangeText: (text: string) => void;
+  disabled: boolean;
+  onSubmitEditing?: () => void;
+}
+
+function EmailField(props: EmailFieldProps) {
+  return (
+    <TextField
+      label="Email address"
+      keyboardType="email-address"
+      autoCapitalize="none"
+      autoCorrect={false}
+      {...props}
+    />
+  );
+}
+
+/** The last failure, or the outcome of the last action, in the colours that tell them apart. */
+function NoticeCard({ tone, text }: { tone: 'error' | 'outcome'; text: string }) {
+  const { colors } = useTheme<AppTheme>();
+  const [background, color] =
+    tone === 'error'
+      ? [colors.errorContainer, colors.onErrorContainer]
+      : [colors.secondaryContainer, colors.onSecondaryContainer];
   return (
     <Card mode="contained" style={{ backgroundColor: background }}>
       <Card.Content>

@@ -1,3 +1,4 @@
+import type { ComponentType } from 'react';
 import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
@@ -42,40 +43,25 @@ function ReservationsRoute({
   return <ReservationsScreen onBack={() => navigation.goBack()} />;
 }
 
-function BuyerReservationRoute({
-  route,
-}: NativeStackScreenProps<RootStackParamList, 'BuyerReservation'>) {
-  return <BuyerReservationScreen reservationId={route.params.reservationId} />;
+/**
+ * The route component for a screen whose props are exactly its route's params (an id). Made once
+ * at module level, so the stack keeps the same component across renders.
+ */
+function paramsRoute<P extends object>(Screen: ComponentType<P>) {
+  return function ParamsRoute({ route }: { route: { params: P } }) {
+    return <Screen {...route.params} />;
+  };
 }
 
-function SellerReservationRoute({
-  route,
-}: NativeStackScreenProps<RootStackParamList, 'SellerReservation'>) {
-  return <SellerReservationDetailScreen reservationId={route.params.reservationId} />;
-}
-
-function SellerListingRoute({
-  route,
-}: NativeStackScreenProps<RootStackParamList, 'SellerListing'>) {
-  return <SellerListingScreen listingId={route.params.listingId} />;
-}
+const BuyerReservationRoute = paramsRoute(BuyerReservationScreen);
+const SellerReservationRoute = paramsRoute(SellerReservationDetailScreen);
+const SellerListingRoute = paramsRoute(SellerListingScreen);
+const EditListingRoute = paramsRoute(EditListingScreen);
+const ListingPhotosRoute = paramsRoute(ListingPhotosScreen);
+const StockHistoryRoute = paramsRoute(StockHistoryScreen);
 
 function CreateListingRoute() {
   return <SellerListingForm listing={null} />;
-}
-
-function EditListingRoute({ route }: NativeStackScreenProps<RootStackParamList, 'EditListing'>) {
-  return <EditListingScreen listingId={route.params.listingId} />;
-}
-
-function ListingPhotosRoute({
-  route,
-}: NativeStackScreenProps<RootStackParamList, 'ListingPhotos'>) {
-  return <ListingPhotosScreen listingId={route.params.listingId} />;
-}
-
-function StockHistoryRoute({ route }: NativeStackScreenProps<RootStackParamList, 'StockHistory'>) {
-  return <StockHistoryScreen listingId={route.params.listingId} />;
 }
 
 /**

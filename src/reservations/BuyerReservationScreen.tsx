@@ -1,14 +1,13 @@
 import { ScrollView, StyleSheet } from 'react-native';
-import { ActivityIndicator, Button, Card, Divider, List, Text, useTheme } from 'react-native-paper';
+import { Button, Card, Divider, Text } from 'react-native-paper';
 
 import { statusWithSpaces, type Reservation } from '../api';
-import { CenteredProgress } from '../ui/CenteredProgress';
 import { Page } from '../ui/Page';
-import type { AppTheme } from '../ui/theme';
 import { AddToCalendarButton } from './AddToCalendarButton';
 import { buyerActionsFor } from './buyerActions';
 import { buyerRequestSummary } from './buyerRequestSummary';
 import { reservationPriceLine } from './priceLines';
+import { ReservationHistory, ReservationNotLoaded, StepFeedback } from './ReservationPageParts';
 import { useBuyerReservationScreen } from './useBuyerReservationScreen';
 
 export interface BuyerReservationScreenProps {
@@ -17,22 +16,11 @@ export interface BuyerReservationScreenProps {
 
 /** One of the buyer's reservations in full, with the steps the buyer may take from here. */
 export function BuyerReservationScreen({ reservationId }: BuyerReservationScreenProps) {
-  const theme = useTheme<AppTheme>();
   const state = useBuyerReservationScreen(reservationId);
   const { reservation, error, busy } = state;
 
   if (reservation === null) {
-    if (error === null) return <CenteredProgress />;
-    return (
-      <Page style={styles.centered}>
-        <Text variant="bodyLarge" style={styles.centeredText}>
-          {error}
-        </Text>
-        <Button mode="text" onPress={() => void state.load()}>
-          Retry
-        </Button>
-      </Page>
-    );
+    return <ReservationNotLoaded error={error} onRetry={() => void state.load()} />;
   }
 
   const actions = buyerActionsFor(reservation);
@@ -65,28 +53,8 @@ export function BuyerReservationScreen({ reservationId }: BuyerReservationScreen
             {button.label}
           </Button>
         ))}
-        {busy ? <ActivityIndicator accessibilityLabel="Sending" style={styles.busy} /> : null}
-        {error !== null ? (
-          <Text variant="bodyMedium" style={{ color: theme.colors.error }}>
-            {error}
-          </Text>
-        ) : null}
-
-        <Text variant="titleMedium" role="heading" aria-level={3} style={styles.historyHeading}>
-          History
-        </Text>
-        {reservation.history.map((event, index) => (
-          <List.Item
-            key={index}
-            title={statusWithSpaces(event.status)}
-            description={
-              event.note
-                ? `${event.createdAt.toLocalText()}\n${event.note}`
-                : event.createdAt.toLocalText()
-            }
-            descriptionNumberOfLines={0}
-          />
-        ))}
+        <StepFeedback busy={busy} error={error} />
+        <ReservationHistory history={reservation.history} />
       </ScrollView>
     </Page>
   );
@@ -116,10 +84,6 @@ function RequestCard({ reservation }: { reservation: Reservation }) {
 }
 
 const styles = StyleSheet.create({
-  centered: { alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
-  centeredText: { textAlign: 'center' },
   content: { padding: 16, gap: 8, width: '100%', maxWidth: 720, alignSelf: 'center' },
   cardContent: { gap: 8 },
-  busy: { alignSelf: 'center' },
-  historyHeading: { marginTop: 16 },
 });

@@ -1,13 +1,13 @@
 import { StyleSheet } from 'react-native';
-import { ActivityIndicator, Button, Card, Divider, List, Text, useTheme } from 'react-native-paper';
+import { Button, Card, Divider, Text } from 'react-native-paper';
 
 import { statusWithSpaces, type Reservation } from '../api';
-import { CenteredProgress } from '../ui/CenteredProgress';
 import { Page } from '../ui/Page';
 import { TextField } from '../ui/TextField';
-import { touchTarget, type AppTheme } from '../ui/theme';
+import { touchTarget } from '../ui/theme';
 import { KeyboardAwareScrollView } from '../ui/KeyboardAwareScrollView';
 import { reservationPriceLine } from './priceLines';
+import { ReservationHistory, ReservationNotLoaded, StepFeedback } from './ReservationPageParts';
 import { sellerControlsFor, sellerRequestSummary, type SellerControl } from './sellerReservation';
 import {
   useSellerReservationScreen,
@@ -22,22 +22,11 @@ export interface SellerReservationDetailScreenProps {
 export function SellerReservationDetailScreen({
   reservationId,
 }: SellerReservationDetailScreenProps) {
-  const theme = useTheme<AppTheme>();
   const state = useSellerReservationScreen(reservationId);
   const { reservation, error, busy } = state;
 
   if (reservation === null) {
-    if (error === null) return <CenteredProgress />;
-    return (
-      <Page style={styles.centred}>
-        <Text variant="bodyLarge" style={styles.centredText}>
-          {error}
-        </Text>
-        <Button mode="text" onPress={() => void state.load()} contentStyle={touchTarget}>
-          Retry
-        </Button>
-      </Page>
-    );
+    return <ReservationNotLoaded error={error} onRetry={() => void state.load()} />;
   }
 
   const priceLine = reservationPriceLine(reservation);
@@ -68,28 +57,8 @@ export function SellerReservationDetailScreen({
             state={state}
           />
         ))}
-        {busy ? <ActivityIndicator accessibilityLabel="Sending" style={styles.busy} /> : null}
-        {error !== null ? (
-          <Text variant="bodyMedium" style={{ color: theme.colors.error }} role="alert">
-            {error}
-          </Text>
-        ) : null}
-
-        <Text variant="titleMedium" role="heading" aria-level={3} style={styles.historyHeading}>
-          History
-        </Text>
-        {reservation.history.map((event, index) => (
-          <List.Item
-            key={index}
-            title={statusWithSpaces(event.status)}
-            description={
-              event.note
-                ? `${event.createdAt.toLocalText()}\n${event.note}`
-                : event.createdAt.toLocalText()
-            }
-            descriptionNumberOfLines={0}
-          />
-        ))}
+        <StepFeedback busy={busy} error={error} />
+        <ReservationHistory history={reservation.history} />
       </KeyboardAwareScrollView>
     </Page>
   );
@@ -184,10 +153,6 @@ function RequestCard({ reservation }: { reservation: Reservation }) {
 }
 
 const styles = StyleSheet.create({
-  centred: { alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
-  centredText: { textAlign: 'center' },
   content: { padding: 16, gap: 8, width: '100%', maxWidth: 720, alignSelf: 'center' },
   cardContent: { gap: 8 },
-  busy: { alignSelf: 'center' },
-  historyHeading: { marginTop: 16 },
 });

@@ -1,13 +1,8 @@
-import { createElement, useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 
 import { ApiClient, type Reservation, type SellerReservationAction, type WireObject } from '../api';
-import { requireToken, useSession } from '../session';
-import { useDialogs } from '../ui/dialogs';
-import { failureMessage } from '../ui/failureMessage';
-import { useMounted } from '../ui/useMounted';
-import { useSubmit } from '../ui/useSubmit';
-import { ConfirmActionDialog } from './ConfirmActionDialog';
 import { checkCancellationReason, checkCounterQuantity } from './sellerReservation';
+import { useReservationPage, type ReservationRequests } from './useReservationPage';
 
 export interface SellerReservationScreenState {
   readonly reservation: Reservation | null;
@@ -28,48 +23,21 @@ export interface SellerReservationScreenState {
   cancel(): Promise<void>;
 }
 
+const sellerRequests: ReservationRequests<[SellerReservationAction, WireObject | null]> = {
+  fetch: (token, reservationId) => new ApiClient().sellerReservation(token, reservationId),
+  send: (token, reservationId, action, body) =>
+    new ApiClient().sellerReservationAction(token, reservationId, action, body),
+};
+
 /** The seller's reservation page: one load, then changes only through its actions or a retry. */
 export function useSellerReservationScreen(reservationId: string): SellerReservationScreenState {
-  const session = useSession();
-  const isMounted = useMounted();
-  const { showDialog } = useDialogs();
-  const [reservation, setReservation] = useState<Reservation | null>(null);
+  const page = useReservationPage(reservationId, sellerRequests);
+  const { setError } = page;
   const [counterText, setCounterText] = useState('');
   const [reasonText, setReasonText] = useState('');
-  const send = useSubmit(
-    (action: SellerReservationAction, body: WireObject | null) =>
-      new ApiClient().sellerReservationAction(requireToken(session), reservationId, action, body),
-    { onSuccess: setReservation },
-  );
-  const { setError } = send;
 
-  const load = useCallback(async () => {
-    const token = session.token;
-    if (token === null) return;
-    // Nothing is cleared first: after "Retry" the old message stays until the reply.
-    try {
-      const loaded = await new ApiClient().sellerReservation(token, reservationId);
-      if (!isMounted()) return;
-      setReservation(loaded);
-      setError(null);
-    } catch (failure) {
-      if (isMounted()) setError(failureMessage(failure));
-    }
-  }, [session, reservationId, isMounted, setError]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-
-  const act = async (action: SellerReservationAction, label: string, body?: WireObject) => {
-    if (send.busy) return;
-    const confirmed = await showDialog<boolean>((close) =>
-      createElement(ConfirmActionDialog, { label, close }),
-    );
-    // A second dialog opened by a quick double tap is dropped by `run` if the first was sent.
-    if (confirmed !== true || !isMounted()) return;
-    await send.run(action, body ?? null);
-  };
+  const act = (action: SellerReservationAction, label: string, body?: WireObject) =>
+    page.confirmAndSend(label, action, body ?? null);
 
   const counterOffer = async (shown: Reservation) => {
     const check = checkCounterQuantity(counterText, shown.quantity);
@@ -90,14 +58,14 @@ export function useSellerReservationScreen(reservationId: string): SellerReserva
   };
 
   return {
-    reservation,
-    error: send.error,
-    busy: send.busy,
+    reservation: page.reservation,
+    error: page.error,
+    busy: page.busy,
     counterText,
     setCounterText,
     reasonText,
     setReasonText,
-    load,
+    load: page.load,
     act,
     counterOffer,
     cancel,
