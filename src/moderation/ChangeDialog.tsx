@@ -5,7 +5,6 @@ import { Text } from 'react-native-paper';
 import type { WireObject } from '../api';
 import type { CloseModal } from '../ui/dialogs';
 import { SelectField } from '../ui/SelectField';
-import { TextField } from '../ui/TextField';
 import { useSubmit } from '../ui/useSubmit';
 import {
   changeBody,
@@ -39,6 +38,13 @@ export function ChangeDialog({ change, send, close }: ChangeDialogProps) {
     <ReasonDialogFrame
       title={changeDialogTitles[change.kind]}
       submit={confirm}
+      reason={{
+        label: 'Reason / resolution (5+ characters)',
+        value: reason,
+        onChangeText: setReason,
+        maxLength: reasonMaxLength,
+        style: styles.reason,
+      }}
       problem={() => changeReasonProblem(reason)}
       confirmLabel="Confirm change"
       busyLabel="Saving…"
@@ -54,16 +60,6 @@ export function ChangeDialog({ change, send, close }: ChangeDialogProps) {
         options={change.values.map((value) => ({ value, label: label(value) }))}
         onChange={setChosen}
         disabled={saving}
-      />
-      <TextField
-        label="Reason / resolution (5+ characters)"
-        value={reason}
-        onChangeText={setReason}
-        disabled={saving}
-        multiline
-        numberOfLines={2}
-        maxLength={reasonMaxLength}
-        style={styles.reason}
       />
     </ReasonDialogFrame>
   );

@@ -1,16 +1,27 @@
 import type { ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 import { Button, Dialog, HelperText } from 'react-native-paper';
 
 import { useDismissRules } from '../ui/dialogs';
 import { KeyboardAwareScrollView } from '../ui/KeyboardAwareScrollView';
+import { TextField } from '../ui/TextField';
 import { touchTarget } from '../ui/theme';
 import type { Submit } from '../ui/useSubmit';
 
+export interface ReasonFieldProps {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  maxLength: number;
+  /** How tall the field is, empty and at most, before it scrolls. */
+  style: StyleProp<TextStyle>;
+}
+
 export interface ReasonDialogFrameProps {
   title: string;
-  /** The explanation and fields between the title and the actions. */
+  /** The explanation and fields above the reason. */
   children: ReactNode;
+  reason: ReasonFieldProps;
   /** What the confirm button sends; its failure is shown under the fields. */
   submit: Submit<[]>;
   /** The sentence for a reason that may not be sent yet, or null when it may. */
@@ -22,12 +33,13 @@ export interface ReasonDialogFrameProps {
 }
 
 /**
- * A dialog that sends a written reason: its fields, the failure under them, and Cancel and
- * confirm buttons that are both disabled while the request is on its way.
+ * A dialog that sends a written reason: its fields, the reason, the failure under them, and
+ * Cancel and confirm buttons; all are disabled while the request is on its way.
  */
 export function ReasonDialogFrame({
   title,
   children,
+  reason,
   submit,
   problem,
   confirmLabel,
@@ -56,6 +68,7 @@ export function ReasonDialogFrame({
       <Dialog.ScrollArea style={styles.scrollArea}>
         <KeyboardAwareScrollView contentContainerStyle={styles.content}>
           {children}
+          <TextField {...reason} disabled={busy} multiline numberOfLines={2} />
           {submit.error !== null ? (
             <HelperText type="error" visible padding="none">
               {submit.error}

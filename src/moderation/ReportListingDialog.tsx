@@ -6,7 +6,6 @@ import { ApiClient } from '../api';
 import { requireToken, useSession } from '../session';
 import type { CloseModal } from '../ui/dialogs';
 import { SelectField } from '../ui/SelectField';
-import { TextField } from '../ui/TextField';
 import { useSubmit } from '../ui/useSubmit';
 import {
   defaultReportCategory,
@@ -37,6 +36,13 @@ export function ReportListingDialog({ listingId, close }: ReportListingDialogPro
     <ReasonDialogFrame
       title="Report listing"
       submit={report}
+      reason={{
+        label: 'Explain the issue',
+        value: details,
+        onChangeText: setDetails,
+        maxLength: reportDetailsMaxLength,
+        style: styles.details,
+      }}
       problem={() => reportDetailsProblem(details)}
       confirmLabel="Send report"
       busyLabel="Sending…"
@@ -49,16 +55,6 @@ export function ReportListingDialog({ listingId, close }: ReportListingDialogPro
         options={reportCategories}
         onChange={setCategory}
         disabled={report.busy}
-      />
-      <TextField
-        label="Explain the issue"
-        value={details}
-        onChangeText={setDetails}
-        disabled={report.busy}
-        multiline
-        numberOfLines={2}
-        maxLength={reportDetailsMaxLength}
-        style={styles.details}
       />
     </ReasonDialogFrame>
   );

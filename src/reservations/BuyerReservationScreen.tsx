@@ -1,13 +1,18 @@
 import { ScrollView, StyleSheet } from 'react-native';
-import { Button, Card, Divider, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
-import { statusWithSpaces, type Reservation } from '../api';
+import { statusWithSpaces } from '../api';
 import { Page } from '../ui/Page';
 import { AddToCalendarButton } from './AddToCalendarButton';
 import { buyerActionsFor } from './buyerActions';
 import { buyerRequestSummary } from './buyerRequestSummary';
 import { reservationPriceLine } from './priceLines';
-import { ReservationHistory, ReservationNotLoaded, StepFeedback } from './ReservationPageParts';
+import {
+  ReservationHistory,
+  LoadingOrRetry,
+  RequestCard,
+  StepFeedback,
+} from './ReservationPageParts';
 import { useBuyerReservationScreen } from './useBuyerReservationScreen';
 
 export interface BuyerReservationScreenProps {
@@ -20,7 +25,7 @@ export function BuyerReservationScreen({ reservationId }: BuyerReservationScreen
   const { reservation, error, busy } = state;
 
   if (reservation === null) {
-    return <ReservationNotLoaded error={error} onRetry={() => void state.load()} />;
+    return <LoadingOrRetry error={error} onRetry={() => void state.load()} />;
   }
 
   const actions = buyerActionsFor(reservation);
@@ -39,7 +44,7 @@ export function BuyerReservationScreen({ reservationId }: BuyerReservationScreen
           <Text variant="bodyLarge">{`Expires: ${reservation.expiresAt.toLocalText()}`}</Text>
         ) : null}
 
-        <RequestCard reservation={reservation} />
+        <RequestCard title="Your request" summary={buyerRequestSummary(reservation)} />
         <AddToCalendarButton reservation={reservation} />
 
         {actions.note !== null ? <Text variant="bodyMedium">{actions.note}</Text> : null}
@@ -60,30 +65,6 @@ export function BuyerReservationScreen({ reservationId }: BuyerReservationScreen
   );
 }
 
-function RequestCard({ reservation }: { reservation: Reservation }) {
-  const summary = buyerRequestSummary(reservation);
-  return (
-    <Card mode="outlined">
-      <Card.Title title="Your request" titleVariant="titleMedium" />
-      <Card.Content style={styles.cardContent}>
-        <Text variant="bodyMedium">{summary.note}</Text>
-        <Divider />
-        {summary.preferences.map((line) => (
-          <Text key={line} variant="bodyMedium">
-            {line}
-          </Text>
-        ))}
-        <Divider />
-        <Text variant="bodyMedium">{summary.collection}</Text>
-        {summary.meetingPoint !== null ? (
-          <Text variant="bodyMedium">{summary.meetingPoint}</Text>
-        ) : null}
-      </Card.Content>
-    </Card>
-  );
-}
-
 const styles = StyleSheet.create({
   content: { padding: 16, gap: 8, width: '100%', maxWidth: 720, alignSelf: 'center' },
-  cardContent: { gap: 8 },
 });

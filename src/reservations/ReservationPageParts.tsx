@@ -1,19 +1,21 @@
 import { StyleSheet } from 'react-native';
-import { ActivityIndicator, Button, List, Text, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Button, Card, Divider, List, Text, useTheme } from 'react-native-paper';
 
 import { statusWithSpaces, type ReservationEvent } from '../api';
 import { CenteredProgress } from '../ui/CenteredProgress';
 import { Page } from '../ui/Page';
 import { touchTarget, type AppTheme } from '../ui/theme';
+import type { BuyerRequestSummary } from './buyerRequestSummary';
+import type { SellerRequestSummary } from './sellerReservation';
 
-export interface ReservationNotLoadedProps {
+export interface LoadingOrRetryProps {
   /** The failed load's sentence, or null while the first load is still on its way. */
   error: string | null;
   onRetry: () => void;
 }
 
-/** A reservation page before its reservation is shown: progress, or the failure and "Retry". */
-export function ReservationNotLoaded({ error, onRetry }: ReservationNotLoadedProps) {
+/** A reservations page before what it shows has loaded: progress, or the failure and "Retry". */
+export function LoadingOrRetry({ error, onRetry }: LoadingOrRetryProps) {
   if (error === null) return <CenteredProgress />;
   return (
     <Page style={styles.centred}>
@@ -70,9 +72,42 @@ export function ReservationHistory({ history }: { history: readonly ReservationE
   );
 }
 
+export interface RequestCardProps {
+  title: string;
+  summary: BuyerRequestSummary | SellerRequestSummary;
+  /** Puts the headings "Preferences" and "Collection" above their lines. */
+  headed?: boolean;
+}
+
+/** What the buyer asked for with a reservation: the note, the preferences and the collection. */
+export function RequestCard({ title, summary, headed = false }: RequestCardProps) {
+  return (
+    <Card mode="outlined">
+      <Card.Title title={title} titleVariant="titleMedium" />
+      <Card.Content style={styles.cardContent}>
+        <Text variant="bodyMedium">{summary.note}</Text>
+        <Divider />
+        {headed ? <Text variant="titleSmall">Preferences</Text> : null}
+        {summary.preferences.map((line) => (
+          <Text key={line} variant="bodyMedium">
+            {line}
+          </Text>
+        ))}
+        <Divider />
+        {headed ? <Text variant="titleSmall">Collection</Text> : null}
+        <Text variant="bodyMedium">{summary.collection}</Text>
+        {summary.meetingPoint !== null ? (
+          <Text variant="bodyMedium">{summary.meetingPoint}</Text>
+        ) : null}
+      </Card.Content>
+    </Card>
+  );
+}
+
 const styles = StyleSheet.create({
   centred: { alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
   centredText: { textAlign: 'center' },
   busy: { alignSelf: 'center' },
+  cardContent: { gap: 8 },
   heading: { marginTop: 16 },
 });

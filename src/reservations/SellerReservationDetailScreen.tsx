@@ -1,5 +1,5 @@
 import { StyleSheet } from 'react-native';
-import { Button, Card, Divider, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { statusWithSpaces, type Reservation } from '../api';
 import { Page } from '../ui/Page';
@@ -7,7 +7,12 @@ import { TextField } from '../ui/TextField';
 import { touchTarget } from '../ui/theme';
 import { KeyboardAwareScrollView } from '../ui/KeyboardAwareScrollView';
 import { reservationPriceLine } from './priceLines';
-import { ReservationHistory, ReservationNotLoaded, StepFeedback } from './ReservationPageParts';
+import {
+  ReservationHistory,
+  LoadingOrRetry,
+  RequestCard,
+  StepFeedback,
+} from './ReservationPageParts';
 import { sellerControlsFor, sellerRequestSummary, type SellerControl } from './sellerReservation';
 import {
   useSellerReservationScreen,
@@ -26,7 +31,7 @@ export function SellerReservationDetailScreen({
   const { reservation, error, busy } = state;
 
   if (reservation === null) {
-    return <ReservationNotLoaded error={error} onRetry={() => void state.load()} />;
+    return <LoadingOrRetry error={error} onRetry={() => void state.load()} />;
   }
 
   const priceLine = reservationPriceLine(reservation);
@@ -44,7 +49,7 @@ export function SellerReservationDetailScreen({
         <Text variant="bodyLarge">{`Quantity: ${reservation.quantity}`}</Text>
         {priceLine !== null ? <Text variant="bodyLarge">{priceLine}</Text> : null}
 
-        <RequestCard reservation={reservation} />
+        <RequestCard title="Buyer request" summary={sellerRequestSummary(reservation)} headed />
 
         {reservation.cancellationRequested ? (
           <Text variant="bodyLarge">Buyer requested cancellation.</Text>
@@ -127,32 +132,6 @@ function Control({ control, reservation, state }: ControlProps) {
   }
 }
 
-function RequestCard({ reservation }: { reservation: Reservation }) {
-  const summary = sellerRequestSummary(reservation);
-  return (
-    <Card mode="outlined">
-      <Card.Title title="Buyer request" titleVariant="titleMedium" />
-      <Card.Content style={styles.cardContent}>
-        <Text variant="bodyMedium">{summary.note}</Text>
-        <Divider />
-        <Text variant="titleSmall">Preferences</Text>
-        {summary.preferences.map((line) => (
-          <Text key={line} variant="bodyMedium">
-            {line}
-          </Text>
-        ))}
-        <Divider />
-        <Text variant="titleSmall">Collection</Text>
-        <Text variant="bodyMedium">{summary.collection}</Text>
-        {summary.meetingPoint !== null ? (
-          <Text variant="bodyMedium">{summary.meetingPoint}</Text>
-        ) : null}
-      </Card.Content>
-    </Card>
-  );
-}
-
 const styles = StyleSheet.create({
   content: { padding: 16, gap: 8, width: '100%', maxWidth: 720, alignSelf: 'center' },
-  cardContent: { gap: 8 },
 });
