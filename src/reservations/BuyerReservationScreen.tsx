@@ -9,7 +9,7 @@ import { buyerRequestSummary } from './buyerRequestSummary';
 import { reservationPriceLine } from './priceLines';
 import {
   ReservationHistory,
-  ReservationNotLoaded,
+  LoadingOrRetry,
   RequestCard,
   StepFeedback,
 } from './ReservationPageParts';
@@ -25,7 +25,7 @@ export function BuyerReservationScreen({ reservationId }: BuyerReservationScreen
   const { reservation, error, busy } = state;
 
   if (reservation === null) {
-    return <ReservationNotLoaded error={error} onRetry={() => void state.load()} />;
+    return <LoadingOrRetry error={error} onRetry={() => void state.load()} />;
   }
 
   const actions = buyerActionsFor(reservation);

@@ -8,14 +8,14 @@ import { touchTarget, type AppTheme } from '../ui/theme';
 import type { BuyerRequestSummary } from './buyerRequestSummary';
 import type { SellerRequestSummary } from './sellerReservation';
 
-export interface ReservationNotLoadedProps {
+export interface LoadingOrRetryProps {
   /** The failed load's sentence, or null while the first load is still on its way. */
   error: string | null;
   onRetry: () => void;
 }
 
-/** A reservation page before its reservation is shown: progress, or the failure and "Retry". */
-export function ReservationNotLoaded({ error, onRetry }: ReservationNotLoadedProps) {
+/** A reservations page before what it shows has loaded: progress, or the failure and "Retry". */
+export function LoadingOrRetry({ error, onRetry }: LoadingOrRetryProps) {
   if (error === null) return <CenteredProgress />;
   return (
     <Page style={styles.centred}>

@@ -9,7 +9,7 @@ import { KeyboardAwareScrollView } from '../ui/KeyboardAwareScrollView';
 import { reservationPriceLine } from './priceLines';
 import {
   ReservationHistory,
-  ReservationNotLoaded,
+  LoadingOrRetry,
   RequestCard,
   StepFeedback,
 } from './ReservationPageParts';
@@ -31,7 +31,7 @@ export function SellerReservationDetailScreen({
   const { reservation, error, busy } = state;
 
   if (reservation === null) {
-    return <ReservationNotLoaded error={error} onRetry={() => void state.load()} />;
+    return <LoadingOrRetry error={error} onRetry={() => void state.load()} />;
   }
 
   const priceLine = reservationPriceLine(reservation);

@@ -6,9 +6,9 @@ import { Button, Card, List, Text } from 'react-native-paper';
 import type { ApiClient, Reservation } from '../api';
 import { useReloadOnReturn } from '../navigation/useReloadOnReturn';
 import { useServiceLoad } from '../session/useServiceLoad';
-import { CenteredProgress } from '../ui/CenteredProgress';
 import { Page } from '../ui/Page';
 import { touchTarget } from '../ui/theme';
+import { LoadingOrRetry } from './ReservationPageParts';
 import { incomingRow } from './sellerReservation';
 
 const fetchIncoming = (api: ApiClient, token: string): Promise<readonly Reservation[] | null> =>
@@ -22,19 +22,7 @@ export function SellerReservationsScreen() {
   useReloadOnReturn(load);
   const retry = useCallback(() => void load(), [load]);
 
-  if (error !== null) {
-    return (
-      <Page style={styles.centred}>
-        <Text variant="bodyLarge" style={styles.centredText}>
-          {error}
-        </Text>
-        <Button mode="text" onPress={retry} contentStyle={touchTarget}>
-          Retry
-        </Button>
-      </Page>
-    );
-  }
-  if (incoming === null) return <CenteredProgress />;
+  if (error !== null || incoming === null) return <LoadingOrRetry error={error} onRetry={retry} />;
 
   return (
     <Page>
@@ -81,7 +69,6 @@ export function SellerReservationsScreen() {
 }
 
 const styles = StyleSheet.create({
-  centred: { alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
   centredText: { textAlign: 'center' },
   list: { flexGrow: 1, padding: 16, gap: 10, width: '100%', maxWidth: 720, alignSelf: 'center' },
   empty: { flex: 1, justifyContent: 'center', paddingVertical: 32 },
