@@ -126,6 +126,39 @@ async function checkScreens(browser: PhoneBrowser, label: string): Promise<strin
   return found;
 }
 
+/** The seller's tab and the pages it opens, and management's home and moderation page. */
+async function checkSellerAndManagerScreens(browser: PhoneBrowser, label: string) {
+  const { page } = browser;
+  const found: string[] = [];
+  const check = async (screen: string) =>
+    found.push(...(await seriousViolations(page, `${label} ${screen}`)));
+
+  await signIn(page, 'seller@demo.test');
+  await openTab(page, 'Seller', 'Sell');
+  await heading(page, 'Seller');
+  await page.getByRole('button', { name: 'Create Listing' }).waitFor();
+  await check('seller');
+  await page.getByRole('button', { name: 'Incoming reservations' }).click();
+  await page.waitForURL((url) => url.pathname === '/seller/reservations');
+  await heading(page, 'Incoming Reservations');
+  await check('incoming reservations');
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Create Listing' }).click();
+  await page.waitForURL((url) => url.pathname === '/seller/new-listing');
+  await heading(page, 'Create Listing');
+  await check('create listing');
+
+  await browser.context.clearCookies();
+  await page.evaluate(() => sessionStorage.clear());
+  await signIn(page, 'manager@demo.test', demoPassword, 'Verdalo Management');
+  await check('management');
+  await page.getByRole('button', { name: 'Listings, orders & user reports' }).click();
+  await page.waitForURL((url) => url.pathname === '/moderation');
+  await heading(page, 'Listings, orders & reports');
+  await check('moderation');
+  return found;
+}
+
 for (const [label, open] of [
   ['phone', openPhoneBrowser],
   ['desktop', () => openBrowser(desktopWindow)],
@@ -137,6 +170,14 @@ for (const [label, open] of [
     await withFailureScreenshot(t, browser.page, async () => {
       const violations = await checkScreens(browser, label);
       assert.deepEqual(violations, []);
+    });
+  });
+
+  test(`axe finds nothing serious on the seller's and management's screens at ${label} size`, async (t) => {
+    const browser = await open();
+    t.after(() => browser.close());
+    await withFailureScreenshot(t, browser.page, async () => {
+      assert.deepEqual(await checkSellerAndManagerScreens(browser, label), []);
     });
   });
 }

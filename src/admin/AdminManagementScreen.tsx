@@ -16,6 +16,7 @@ import {
 
 import type { ActivityNotification, AdminApplication } from '../api';
 import { useSession } from '../session';
+import { labelUnlessWeb } from '../ui/contentName';
 import type { CloseModal } from '../ui/dialogs';
 import { useDialogs } from '../ui/dialogs';
 import { SegmentedChoice } from '../ui/SegmentedChoice';
@@ -97,7 +98,7 @@ export function AdminManagementScreen() {
             <TouchableRipple
               onPress={() => navigation.navigate('Moderation')}
               accessibilityRole="button"
-              accessibilityLabel="Listings, orders & user reports"
+              accessibilityLabel={labelUnlessWeb('Listings, orders & user reports')}
               accessibilityHint="Moderate listings, search references and review reports"
             >
               <Card.Title

@@ -20,7 +20,7 @@ import { touchTarget, type AppTheme } from '../ui/theme';
 import { TopBar } from '../ui/TopBar';
 
 // The page title of each status's screen, for the browser tab. The home of an approved account
-// and the management pages name their pages themselves.
+// names its pages by its tabs.
 const statusTitles = new Map<AccountStatus, string>([
   [AccountStatus.signedOut, 'Sign In'],
   [AccountStatus.verificationRequired, 'Email Verification Required'],
@@ -29,6 +29,7 @@ const statusTitles = new Map<AccountStatus, string>([
   [AccountStatus.pending, 'Pending Approval'],
   [AccountStatus.rejected, 'Application Rejected'],
   [AccountStatus.suspended, 'Account Suspended'],
+  [AccountStatus.management, 'Verdalo Management'],
   [AccountStatus.error, 'Unable to load account'],
 ]);
 

@@ -77,7 +77,11 @@ export function RootStack() {
         component={BusinessNameEditRoute}
         options={{ title: 'Business Name' }}
       />
-      <Stack.Screen name="UpdatesPage" component={UpdatesScreen} options={{ headerShown: false }} />
+      <Stack.Screen
+        name="UpdatesPage"
+        component={UpdatesScreen}
+        options={{ headerShown: false, title: 'Updates' }}
+      />
       <Stack.Screen
         name="ListingDetail"
         component={ListingDetailRoute}
