@@ -3,6 +3,18 @@
 import type { Reservation } from '../api';
 import { collectionWindowLine } from '../marketplace/listingLines';
 
+/** What a buyer asked for with a reservation, beyond the quantity. */
+export type BuyerRequestFields = Pick<
+  Reservation,
+  | 'buyerRequest'
+  | 'acceptSubstitutions'
+  | 'noColourPreference'
+  | 'noFlowerTypePreference'
+  | 'collectionWindowStartsAt'
+  | 'collectionWindowEndsAt'
+  | 'collectionLocation'
+>;
+
 export interface BuyerRequestSummary {
   readonly note: string;
   readonly preferences: readonly string[];
@@ -11,18 +23,7 @@ export interface BuyerRequestSummary {
   readonly meetingPoint: string | null;
 }
 
-export function buyerRequestSummary(
-  reservation: Pick<
-    Reservation,
-    | 'buyerRequest'
-    | 'acceptSubstitutions'
-    | 'noColourPreference'
-    | 'noFlowerTypePreference'
-    | 'collectionWindowStartsAt'
-    | 'collectionWindowEndsAt'
-    | 'collectionLocation'
-  >,
-): BuyerRequestSummary {
+export function buyerRequestSummary(reservation: BuyerRequestFields): BuyerRequestSummary {
   const note = reservation.buyerRequest?.trim() ? reservation.buyerRequest : 'No additional note';
   const preferences = [
     reservation.acceptSubstitutions ? 'Happy to accept substitutes' : 'Substitutes not accepted',

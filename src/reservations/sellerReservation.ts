@@ -3,6 +3,7 @@
 // and the cancellation reason.
 import { statusWithSpaces, type Reservation, type SellerReservationAction } from '../api';
 import { formatDate } from '../marketplace/formats';
+import type { BuyerRequestFields } from './buyerRequestSummary';
 
 /** "Bloom & Co · 40 units · ready for collection". */
 export function incomingRow(
@@ -21,18 +22,7 @@ export interface SellerRequestSummary {
 }
 
 /** The "Buyer request" card of the seller's reservation page. */
-export function sellerRequestSummary(
-  reservation: Pick<
-    Reservation,
-    | 'buyerRequest'
-    | 'acceptSubstitutions'
-    | 'noColourPreference'
-    | 'noFlowerTypePreference'
-    | 'collectionWindowStartsAt'
-    | 'collectionWindowEndsAt'
-    | 'collectionLocation'
-  >,
-): SellerRequestSummary {
+export function sellerRequestSummary(reservation: BuyerRequestFields): SellerRequestSummary {
   const preferences = [
     reservation.acceptSubstitutions ? 'Happy to accept substitutes' : 'Substitutes not approved',
   ];

@@ -1,9 +1,10 @@
 // The Updates feed's icons and time texts.
 import { format } from 'date-fns';
 
-import type { Instant, Reservation } from '../api';
+import type { Instant } from '../api';
 import { formatDate } from '../marketplace/formats';
 import { sellerRequestSummary } from '../reservations/sellerReservation';
+import type { BuyerRequestFields } from '../reservations/buyerRequestSummary';
 
 const waitingIcon = 'timer-sand';
 const counterOfferIcon = 'swap-horizontal';
@@ -45,18 +46,7 @@ export function formatUpdateDate(time: Instant): string {
  * The lines of the "Buyer request" box on a seller's card for a new request: the note, the
  * preferences, the collection time and the meeting point. Blank texts count as none.
  */
-export function buyerRequestLines(
-  reservation: Pick<
-    Reservation,
-    | 'buyerRequest'
-    | 'acceptSubstitutions'
-    | 'noColourPreference'
-    | 'noFlowerTypePreference'
-    | 'collectionWindowStartsAt'
-    | 'collectionWindowEndsAt'
-    | 'collectionLocation'
-  >,
-): string[] {
+export function buyerRequestLines(reservation: BuyerRequestFields): string[] {
   // The note, preferences and meeting point read as on the seller's reservation page; only the
   // collection line is shorter here, its end a time of day.
   const summary = sellerRequestSummary(reservation);
