@@ -86,3 +86,13 @@ export const serviceFaults: readonly ServiceFault[] = [
     sentence: 'Unable to reach Verdalo. Check your connection and try again.',
   },
 ];
+
+/**
+ * A reply whose headers and first byte arrive and then nothing more: the app gives up after 20
+ * seconds without a byte, so this one costs a journey that long.
+ */
+export const stalledReply: ServiceFault = {
+  name: 'a reply that stalls after its headers',
+  fault: { kind: 'stall' },
+  sentence: 'The request timed out. Check your connection and try again.',
+};

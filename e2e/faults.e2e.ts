@@ -2,12 +2,19 @@
 // user meets it: a 500 with and without a JSON body, a 200 whose JSON is cut short, a 401 while
 // the session still holds, and an offline service. Each must end, within a few seconds, in the
 // failure's sentence and a way on; once the service answers again, that way on shows the page.
+// The orders tab also meets a reply that stalls after its headers.
 import assert from 'node:assert/strict';
 import { test, type TestContext } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { breakRoutes, healRoutes, serviceFaults, type ServiceFault } from './faultControl';
+import {
+  breakRoutes,
+  healRoutes,
+  serviceFaults,
+  stalledReply,
+  type ServiceFault,
+} from './faultControl';
 import {
   appUrl,
   demoPassword,
@@ -20,6 +27,8 @@ import { signIn } from './support';
 
 /** How long a broken reply may take to become a sentence on the page. */
 const sentenceBoundMs = 8000;
+/** A stalled reply is given up 20 seconds after its last byte. */
+const stalledBoundMs = 20_000 + sentenceBoundMs;
 
 interface DemoData {
   buyerToken: string;
@@ -50,6 +59,8 @@ interface PageCase {
   emptyState?(page: Page): Locator;
   /** Whether following the way on is doing `send` again (a form) rather than a button. */
   resend?: boolean;
+  /** Also meets a reply that stalls (slow to run, so only where a page load shows it). */
+  stalls?: boolean;
   /** Gives back what a healed request changed, so that the next case starts the same. */
   undo?(data: DemoData): Promise<void>;
 }
@@ -63,6 +74,13 @@ async function openSellerListing(page: Page) {
   await goTo(page, '/seller');
   await page.getByRole('button').filter({ hasText: 'Apricot Garden Roses' }).first().waitFor();
 }
+
+/** A reservation in the seller's incoming list (its rows are buttons naming the buyer's status). */
+const incomingReservation = (page: Page) =>
+  page
+    .getByRole('button')
+    .filter({ hasText: /Pending/i })
+    .first();
 
 async function cancelNewReservations(data: DemoData, known: Set<string>) {
   const mine = (await serviceCall('GET', '/v1/reservations', {
@@ -128,6 +146,7 @@ const pages: readonly PageCase[] = [
     home: 'Marketplace',
     method: 'GET',
     route: '^/v1/reservations$',
+    stalls: true,
     reach: nothing,
     send: (page) => goTo(page, '/orders'),
     wayOn: button('Try Again'),
@@ -224,6 +243,51 @@ const pages: readonly PageCase[] = [
     loaded: (page) => page.getByRole('button', { name: /Pick list/i }).first(),
   },
   {
+    name: 'a seller’s reservation',
+    account: 'seller@demo.test',
+    home: 'Marketplace',
+    method: 'GET',
+    route: '^/v1/seller/reservations/[^/]+$',
+    async reach(page) {
+      await openSellerListing(page);
+      await page.getByRole('button', { name: 'Incoming reservations' }).click();
+      await incomingReservation(page).waitFor();
+    },
+    send: (page) => incomingReservation(page).click(),
+    wayOn: button('Retry'),
+    loaded: (page) => page.getByText(/^Buyer business: /),
+  },
+  {
+    name: 'the listing editor',
+    account: 'seller@demo.test',
+    home: 'Marketplace',
+    method: 'GET',
+    route: '^/v1/seller/listings/[^/]+$',
+    async reach(page) {
+      await openSellerListing(page);
+      await page.getByRole('button').filter({ hasText: 'Apricot Garden Roses' }).first().click();
+      await page.getByRole('button', { name: 'Edit Listing' }).waitFor();
+    },
+    send: (page) => page.getByRole('button', { name: 'Edit Listing' }).click(),
+    wayOn: button('Try Again'),
+    loaded: (page) => page.getByLabel('Title', { exact: true }),
+  },
+  {
+    name: 'the listing’s photos',
+    account: 'seller@demo.test',
+    home: 'Marketplace',
+    method: 'GET',
+    route: '^/v1/seller/listings/[^/]+$',
+    async reach(page) {
+      await openSellerListing(page);
+      await page.getByRole('button').filter({ hasText: 'Apricot Garden Roses' }).first().click();
+      await page.getByRole('button', { name: 'Manage Photos' }).waitFor();
+    },
+    send: (page) => page.getByRole('button', { name: 'Manage Photos' }).click(),
+    wayOn: button('Try Again'),
+    loaded: (page) => page.getByRole('button', { name: 'Add Photos' }),
+  },
+  {
     name: 'the pick list',
     account: 'seller@demo.test',
     home: 'Marketplace',
@@ -301,7 +365,7 @@ async function breakAndRecover(
     .getByText(fault.sentence, { exact: true })
     .filter({ visible: true })
     .first();
-  await sentence.waitFor({ timeout: sentenceBoundMs });
+  await sentence.waitFor({ timeout: fault === stalledReply ? stalledBoundMs : sentenceBoundMs });
   const wayOn = pageCase.wayOn(page);
   await wayOn.waitFor({ timeout: sentenceBoundMs });
   t.diagnostic(`sentence after ${Date.now() - started} ms`);
@@ -331,7 +395,7 @@ for (const pageCase of pages) {
     page.on('pageerror', (error) => pageErrors.push(error.message));
 
     await signIn(page, pageCase.account, demoPassword, pageCase.home);
-    for (const fault of serviceFaults) {
+    for (const fault of pageCase.stalls ? [...serviceFaults, stalledReply] : serviceFaults) {
       await t.test(`${pageCase.name} with ${fault.name}`, (sub) =>
         withFailureScreenshot(sub, page, () => breakAndRecover(sub, page, pageCase, fault, data)),
       );
