@@ -21,7 +21,18 @@ export interface SellerRequestSummary {
 }
 
 /** The "Buyer request" card of the seller's reservation page. */
-export function sellerRequestSummary(reservation: Reservation): SellerRequestSummary {
+export function sellerRequestSummary(
+  reservation: Pick<
+    Reservation,
+    | 'buyerRequest'
+    | 'acceptSubstitutions'
+    | 'noColourPreference'
+    | 'noFlowerTypePreference'
+    | 'collectionWindowStartsAt'
+    | 'collectionWindowEndsAt'
+    | 'collectionLocation'
+  >,
+): SellerRequestSummary {
   const preferences = [
     reservation.acceptSubstitutions ? 'Happy to accept substitutes' : 'Substitutes not approved',
   ];

@@ -3,6 +3,7 @@ import { format } from 'date-fns';
 
 import type { Instant, Reservation } from '../api';
 import { formatDate } from '../marketplace/formats';
+import { sellerRequestSummary } from '../reservations/sellerReservation';
 
 const waitingIcon = 'timer-sand';
 const counterOfferIcon = 'swap-horizontal';
@@ -56,21 +57,19 @@ export function buyerRequestLines(
     | 'collectionLocation'
   >,
 ): string[] {
-  const lines = [
-    reservation.buyerRequest?.trim() ? reservation.buyerRequest : 'No additional note',
-    reservation.acceptSubstitutions ? 'Happy to accept substitutes' : 'Substitutes not approved',
-  ];
-  if (reservation.noColourPreference) lines.push('No colour preference');
-  if (reservation.noFlowerTypePreference) lines.push('No flower type preference');
+  // The note, preferences and meeting point read as on the seller's reservation page; only the
+  // collection line is shorter here, its end a time of day.
+  const summary = sellerRequestSummary(reservation);
   const start = reservation.collectionWindowStartsAt;
   const end = reservation.collectionWindowEndsAt;
-  lines.push(
+  const collection =
     start && end
       ? `Collection: ${formatDate(start)} – ${formatReservationTime(end)}`
-      : 'Collection time: arrange with buyer',
-  );
-  if (reservation.collectionLocation?.trim()) {
-    lines.push(`Meeting point: ${reservation.collectionLocation}`);
-  }
-  return lines;
+      : 'Collection time: arrange with buyer';
+  return [
+    summary.note,
+    ...summary.preferences,
+    collection,
+    ...(summary.meetingPoint !== null ? [summary.meetingPoint] : []),
+  ];
 }
