@@ -1,4 +1,9 @@
 module.exports = function (api) {
-  api.cache(true);
-  return { presets: ['babel-preset-expo'] };
+  // Jest runs CommonJS, so there a screen's import() becomes a require; the bundler keeps it and
+  // splits the web build into chunks there.
+  const testing = api.env('test');
+  return {
+    presets: ['babel-preset-expo'],
+    plugins: testing ? ['@babel/plugin-transform-dynamic-import'] : [],
+  };
 };

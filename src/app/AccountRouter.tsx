@@ -3,8 +3,6 @@ import { useLayoutEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, useTheme } from 'react-native-paper';
 
-import { AdminManagementScreen } from '../admin/AdminManagementScreen';
-import { MarketplaceShell } from './home/MarketplaceShell';
 import { ApplicationScreen } from '../onboarding/ApplicationScreen';
 import { AuthScreen } from '../onboarding/AuthScreen';
 import { BusinessNameScreen } from '../onboarding/BusinessNameScreen';
@@ -18,6 +16,15 @@ import { Page } from '../ui/Page';
 import { StatusHead } from '../ui/StatusHead';
 import { touchTarget, type AppTheme } from '../ui/theme';
 import { TopBar } from '../ui/TopBar';
+import { lazyScreen } from './lazyScreen';
+
+// The homes of signed-in accounts arrive in chunks of their own on the web.
+const MarketplaceShell = lazyScreen(() =>
+  import('./home/MarketplaceShell').then((module) => module.MarketplaceShell),
+);
+const AdminManagementScreen = lazyScreen(() =>
+  import('../admin/AdminManagementScreen').then((module) => module.AdminManagementScreen),
+);
 
 // The page title of each status's screen, for the browser tab. The home of an approved account
 // names its pages by its tabs.

@@ -4,23 +4,59 @@ import {
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 
-import { DeleteAccountScreen } from '../account/DeleteAccountScreen';
-import { ModerationScreen } from '../moderation/ModerationScreen';
-import { ListingDetailScreen } from '../marketplace/ListingDetailScreen';
 import { BusinessNameScreen } from '../onboarding/BusinessNameScreen';
-import { BuyerReservationScreen } from '../reservations/BuyerReservationScreen';
-import { ReservationsScreen } from '../reservations/ReservationsScreen';
-import { SellerReservationDetailScreen } from '../reservations/SellerReservationDetailScreen';
-import { SellerReservationsScreen } from '../reservations/SellerReservationsScreen';
-import { ListingPhotosScreen } from '../seller/ListingPhotosScreen';
-import { PickListScreen } from '../seller/PickListScreen';
-import { EditListingScreen, SellerListingForm } from '../seller/SellerListingForm';
-import { SellerListingScreen } from '../seller/SellerListingScreen';
-import { StockHistoryScreen } from '../seller/StockHistoryScreen';
-import { UpdatesScreen } from '../updates/UpdatesScreen';
 import { AccountRouter } from './AccountRouter';
 import type { RootStackParamList } from '../navigation/routes';
+import { lazyScreen } from './lazyScreen';
 import { StackHeader } from './StackHeader';
+
+// Pushed pages arrive in chunks of their own on the web, so the first page shows without them.
+const DeleteAccountScreen = lazyScreen(() =>
+  import('../account/DeleteAccountScreen').then((module) => module.DeleteAccountScreen),
+);
+const ModerationScreen = lazyScreen(() =>
+  import('../moderation/ModerationScreen').then((module) => module.ModerationScreen),
+);
+const ListingDetailScreen = lazyScreen(() =>
+  import('../marketplace/ListingDetailScreen').then((module) => module.ListingDetailScreen),
+);
+const BuyerReservationScreen = lazyScreen(() =>
+  import('../reservations/BuyerReservationScreen').then((module) => module.BuyerReservationScreen),
+);
+const ReservationsScreen = lazyScreen(() =>
+  import('../reservations/ReservationsScreen').then((module) => module.ReservationsScreen),
+);
+const SellerReservationDetailScreen = lazyScreen(() =>
+  import('../reservations/SellerReservationDetailScreen').then(
+    (module) => module.SellerReservationDetailScreen,
+  ),
+);
+const SellerReservationsScreen = lazyScreen(() =>
+  import('../reservations/SellerReservationsScreen').then(
+    (module) => module.SellerReservationsScreen,
+  ),
+);
+const ListingPhotosScreen = lazyScreen(() =>
+  import('../seller/ListingPhotosScreen').then((module) => module.ListingPhotosScreen),
+);
+const PickListScreen = lazyScreen(() =>
+  import('../seller/PickListScreen').then((module) => module.PickListScreen),
+);
+const SellerListingScreen = lazyScreen(() =>
+  import('../seller/SellerListingScreen').then((module) => module.SellerListingScreen),
+);
+const StockHistoryScreen = lazyScreen(() =>
+  import('../seller/StockHistoryScreen').then((module) => module.StockHistoryScreen),
+);
+const UpdatesScreen = lazyScreen(() =>
+  import('../updates/UpdatesScreen').then((module) => module.UpdatesScreen),
+);
+const EditListingScreen = lazyScreen(() =>
+  import('../seller/SellerListingForm').then((module) => module.EditListingScreen),
+);
+const SellerListingForm = lazyScreen(() =>
+  import('../seller/SellerListingForm').then((module) => module.SellerListingForm),
+);
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -1,12 +1,13 @@
 // Paired with calendar.native.ts: a browser cannot reach the user's calendar, so the event is
 // downloaded as an iCalendar file that the calendar program opens.
-import { icsText } from './icsText';
 import type { CalendarOutcome, DeviceCalendar } from './types';
 
 export function createDeviceCalendar(): DeviceCalendar {
   return {
     async add(entry): Promise<CalendarOutcome> {
       try {
+        // The calendar writer (and its validation library) is fetched the first time it is used.
+        const { icsText } = await import('./icsText');
         const file = new Blob([icsText(entry)], { type: 'text/calendar;charset=utf-8' });
         const address = URL.createObjectURL(file);
         const link = document.createElement('a');
