@@ -22,10 +22,12 @@ type Fetch = typeof fetch;
 /**
  * Call at the top of a screen-test file whose pages talk to a local service: the screen-test
  * set-up, Node's own fetch, each test's RouteServer closed after it, and `findBy…` waiting up to
- * five seconds, since a reply and the render it causes take longer than one on a busy machine.
+ * fifteen seconds: on a busy machine a reply and its render take longer than one, and the first
+ * page opened from a lazily loaded chunk is transformed then, which on a cold cache (a fresh
+ * clone) takes seconds more.
  */
 export function setUpServiceScreenTests(): void {
-  configure({ asyncUtilTimeout: 5000 });
+  configure({ asyncUtilTimeout: 15000 });
   setUpScreenTests();
   withNodeFetch();
   afterEach(async () => {
