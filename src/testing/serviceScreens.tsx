@@ -2,7 +2,7 @@
 // own fetch, and a stack holding the marketplace pages under test.
 import { useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { configure, render } from '@testing-library/react-native';
+import { render } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 import { Button } from 'react-native-paper';
@@ -21,13 +21,9 @@ type Fetch = typeof fetch;
 
 /**
  * Call at the top of a screen-test file whose pages talk to a local service: the screen-test
- * set-up, Node's own fetch, each test's RouteServer closed after it, and `findBy…` waiting up to
- * fifteen seconds: on a busy machine a reply and its render take longer than one, and the first
- * page opened from a lazily loaded chunk is transformed then, which on a cold cache (a fresh
- * clone) takes seconds more.
+ * set-up, Node's own fetch, and each test's RouteServer closed after it.
  */
 export function setUpServiceScreenTests(): void {
-  configure({ asyncUtilTimeout: 15000 });
   setUpScreenTests();
   withNodeFetch();
   afterEach(async () => {
